@@ -1,11 +1,29 @@
 import { defineConfig } from "vitest/config";
 import react from "@vitejs/plugin-react";
+import { readdirSync } from "node:fs";
 
-export default defineConfig({
+// Browser-test builds also carry the test harness pages under e2e/harness/.
+function harnessPages(mode: string): Record<string, string> {
+  if (mode !== "e2e") return {};
+  const dir = new URL("./e2e/harness/", import.meta.url);
+  let names: string[] = [];
+  try {
+    names = readdirSync(dir).filter((n) => n.endsWith(".html"));
+  } catch {
+    return {};
+  }
+  return Object.fromEntries(names.map((n) => [`harness-${n.slice(0, -5)}`, new URL(n, dir).pathname]));
+}
+
+export default defineConfig(({ mode }) => ({
   plugins: [react()],
   worker: { format: "es" },
   optimizeDeps: { include: ["music-metadata"] },
-  build: { target: "es2022", sourcemap: true },
+  build: {
+    target: "es2022",
+    sourcemap: true,
+    rollupOptions: { input: { main: new URL("./index.html", import.meta.url).pathname, ...harnessPages(mode) } },
+  },
   preview: { port: 4173, strictPort: true },
   test: {
     include: ["src/**/*.test.{ts,tsx}", "scripts/**/*.test.{ts,mjs}"],
@@ -13,4 +31,4 @@ export default defineConfig({
     setupFiles: ["src/testSetup.ts"],
     restoreMocks: true,
   },
-});
+}));

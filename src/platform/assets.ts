@@ -1,0 +1,36 @@
+// The asset bundle: the build's own files under public/ ("downloaded_assets/...", "packages/...").
+import { slot } from "./inject";
+
+export interface AssetBundle {
+  /** The asset's bytes; fails with "Unable to load asset: " + key when it is missing. */
+  load(key: string): Promise<Uint8Array>;
+  /** The address a browser element (img, audio) loads the asset from. */
+  url(key: string): string;
+}
+
+export function assetUrl(key: string, base = "/"): string {
+  return base + key.replace(/^\/+/, "").split("/").map(encodeURIComponent).join("/");
+}
+
+export class WebAssetBundle implements AssetBundle {
+  constructor(private readonly base = "/", private readonly fetcher: typeof fetch = (...args) => fetch(...args)) {}
+
+  url(key: string): string {
+    return assetUrl(key, this.base);
+  }
+
+  async load(key: string): Promise<Uint8Array> {
+    let response: Response;
+    try {
+      response = await this.fetcher(this.url(key));
+    } catch {
+      throw new Error(`Unable to load asset: ${key}`);
+    }
+    // An SPA fallback answers unknown paths with index.html: that is a missing asset too.
+    const type = response.headers.get("content-type") ?? "";
+    if (!response.ok || type.startsWith("text/html")) throw new Error(`Unable to load asset: ${key}`);
+    return new Uint8Array(await response.arrayBuffer());
+  }
+}
+
+export const assetBundle = slot<AssetBundle>(() => new WebAssetBundle());
