@@ -5,7 +5,6 @@ import { buildAppConfig, ROUTES } from "../../app/appConfig";
 import type { AppBarActionConfig, ScreenConfig } from "../../app/records";
 import { resetAllSlots } from "../../platform/inject";
 import { analyticsSdk, RecordingAnalyticsSdk } from "../../platform/analytics";
-import type { Navigator } from "../../services/analyticsReporter";
 import { storefrontService } from "../storefront/storefront";
 import type { FrameAction } from "./actions";
 import { ScreenFrame } from "./ScreenFrame";
@@ -17,7 +16,7 @@ const search: AppBarActionConfig = { kind: "search" };
 // The players carry no configured action here; give one the search action to exercise the bar.
 const player = { ...record(ROUTES.audioPlayer1), actions: [search] };
 
-let navigator: Navigator & { pushNamed: ReturnType<typeof vi.fn>; pop: ReturnType<typeof vi.fn> };
+let navigator: { pushNamed: ReturnType<typeof vi.fn<(route: string) => void>>; pop: ReturnType<typeof vi.fn<() => void>> };
 beforeEach(() => {
   storefrontService.get().setStoreSettings(config.store);
   navigator = { pushNamed: vi.fn(), pop: vi.fn() };
