@@ -21,3 +21,15 @@ const plain = createTheme();
 export function themeForScreen(_screen: ScreenConfig): Theme {
   return plain;
 }
+
+export function textStyleOf(config: import("../../app/records").TextStyleConfig) {
+  const a = (config.color >>> 24) & 0xff;
+  const hex = (config.color & 0xffffff).toString(16).padStart(6, "0");
+  return {
+    fontFamily: `"${config.family}", sans-serif`,
+    fontSize: `${config.size}px`,
+    fontWeight: (config.weightIndex + 1) * 100,
+    fontStyle: config.fontStyle,
+    color: a === 0xff ? `#${hex}` : `#${hex}${a.toString(16).padStart(2, "0")}`,
+  };
+}
