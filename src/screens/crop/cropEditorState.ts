@@ -2,7 +2,7 @@
 // the drags, and the crop request. A view subscribes, feeds it the area size and gestures, and draws
 // its snapshot.
 import type { DecodedPicture } from "../../platform/imageCodec";
-import { reportUncaught } from "../../platform/uncaught";
+import { reportToZone, stackOf, type ErrorReporter } from "../errorReport";
 import {
   cropPixelRect,
   dragCorner,
@@ -15,11 +15,6 @@ import {
   type Size,
 } from "./cropGeometry";
 import { backgroundCropJobs, type CropJobs } from "./cropWorker";
-
-export type ErrorReporter = (error: unknown, stack: string | undefined) => void;
-
-/** Where an error goes that the user cannot act on: the app's uncaught-error handler. */
-export const reportToZone: ErrorReporter = (error) => reportUncaught(error);
 
 /** The owner's handle on an editor: it asks the registered editor for a crop. */
 export class CropController {
@@ -185,8 +180,4 @@ export class CropEditorState {
     this.current = this.makeSnapshot();
     for (const listener of [...this.listeners]) listener();
   }
-}
-
-export function stackOf(error: unknown): string | undefined {
-  return error instanceof Error ? error.stack : undefined;
 }
