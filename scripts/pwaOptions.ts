@@ -31,7 +31,7 @@ export function tracksVersion(publicDir: string): string {
 
 // The plugin below is copied into the generated service worker as source text: its functions must not use
 // anything from this module, nor "//" in their code.
-const wholeFileOnMiss = {
+export const wholeFileOnMiss = {
   // The audio element asks for ranges; fetch the whole file so that a complete 200 answer is cached.
   requestWillFetch: async ({ request }: { request: Request }) => {
     if (!request.headers.has("range")) return request;

@@ -1,14 +1,13 @@
 // The download cache's files in a directory on disk, for Node (tests and scripts).
 import { mkdir, open, readFile, readdir, rename, rm } from "node:fs/promises";
 import { join } from "node:path";
-import type { CacheFileWriter, CacheStorage } from "./storage";
+import { checkName, type CacheFileWriter, type CacheStorage } from "./storage";
 
 export class DirectoryCacheStorage implements CacheStorage {
   constructor(readonly directory: string) {}
 
   private path(name: string): string {
-    if (!/^[A-Za-z0-9._-]+$/.test(name) || name.startsWith(".")) throw new Error(`Invalid cache file name: ${name}`);
-    return join(this.directory, name);
+    return join(this.directory, checkName(name));
   }
 
   async read(name: string): Promise<Blob | undefined> {

@@ -40,7 +40,8 @@ export function isQuotaError(error: unknown): boolean {
   return e?.name === "QuotaExceededError" || e?.code === "ENOSPC" || e?.code === "EDQUOT";
 }
 
-function checkName(name: string): string {
+/** Cache file names are flat and plain, so no name can reach outside the cache folder. */
+export function checkName(name: string): string {
   if (!/^[A-Za-z0-9._-]+$/.test(name) || name.startsWith(".")) throw new Error(`Invalid cache file name: ${name}`);
   return name;
 }
