@@ -3,12 +3,16 @@ import { createHash } from "node:crypto";
 import { readdirSync, readFileSync } from "node:fs";
 import { join, relative } from "node:path";
 import type { VitePWAOptions } from "vite-plugin-pwa";
+import { ROUTES } from "../src/app/appConfig";
+import { buildSettings } from "../src/app/buildSettings";
+import { appColorScheme } from "../src/app/themeRecords";
 
-export const DEFAULT_DISPLAY_NAME = "Velmora Sounds Official";
-const THEME_COLOR = "#206150";
-const BACKGROUND_COLOR = "#F1F7F5";
-const START_URL = "/dashboard_1629952240_7c32bed206";
 const TRACKS_CACHE = "builtin-tracks";
+
+/** "#RRGGBB" of a 0xAARRGGBB colour. */
+function cssColour(argb: number): string {
+  return "#" + (argb & 0xffffff).toString(16).padStart(6, "0").toUpperCase();
+}
 
 function filesUnder(dir: string): string[] {
   let entries;
@@ -74,7 +78,8 @@ export const wholeFileOnMiss = {
 };
 
 export function pwaOptions(env: Record<string, string>, publicDir = new URL("../public/", import.meta.url).pathname): Partial<VitePWAOptions> {
-  const name = env.VITE_DISPLAY_NAME || DEFAULT_DISPLAY_NAME;
+  // The config file is not built with the app's environment: the build setting comes in through env.
+  const name = env.VITE_DISPLAY_NAME || buildSettings.displayName;
   return {
     strategies: "generateSW",
     injectRegister: false, // src/platform/serviceWorker.ts registers it
@@ -85,11 +90,11 @@ export function pwaOptions(env: Record<string, string>, publicDir = new URL("../
       id: "/",
       name,
       short_name: name,
-      start_url: START_URL,
+      start_url: ROUTES.dashboard,
       scope: "/",
       display: "standalone",
-      theme_color: THEME_COLOR,
-      background_color: BACKGROUND_COLOR,
+      theme_color: cssColour(appColorScheme.primary),
+      background_color: cssColour(appColorScheme.background),
       icons: [
         { src: "/icons/icon-192.png", sizes: "192x192", type: "image/png", purpose: "any" },
         { src: "/icons/icon-512.png", sizes: "512x512", type: "image/png", purpose: "any" },
