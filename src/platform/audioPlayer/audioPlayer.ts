@@ -188,11 +188,10 @@ export class AudioPlayer {
     source.attach((change) => this.onSequenceChange(change));
     this.children = source.children;
     this.order = this.drawOrder(this.children.length, initialIndex);
+    this.setIndex(undefined);
     if (this.children.length === 0) {
       this.release();
-      this.setIndex(undefined);
       this.setProcessing("idle");
-      this.publishSequence();
       this.emitEvent();
       return undefined;
     }
@@ -262,7 +261,6 @@ export class AudioPlayer {
         // Released: remember where to start; the next play loads it.
         this.storedPosition = target;
         this.setIndex(newIndex);
-        this.publishSequence();
         this.emitPosition();
         this.emitEvent();
         return;
@@ -449,7 +447,6 @@ export class AudioPlayer {
     this.loaded = false;
     this.storedPosition = position;
     this.setIndex(index);
-    this.publishSequence();
     this.setDuration(NaN);
     this.setProcessing("loading");
     this.emitPosition();
@@ -585,7 +582,7 @@ export class AudioPlayer {
     if (change.kind === "add") {
       this.order = [...this.order, change.index];
       if (this.index === undefined) this.setIndex(0);
-      this.publishSequence();
+      else this.publishSequence();
       this.emitEvent();
       return Promise.resolve();
     }
@@ -598,7 +595,6 @@ export class AudioPlayer {
     }
     if (removed < current) {
       this.setIndex(current - 1);
-      this.publishSequence();
       this.emitEvent();
       return Promise.resolve();
     }
@@ -608,7 +604,6 @@ export class AudioPlayer {
       this.release();
       this.setIndex(undefined);
       this.setProcessing("idle");
-      this.publishSequence();
       this.emitEvent();
       return Promise.resolve();
     }
@@ -616,7 +611,6 @@ export class AudioPlayer {
     if (this.processingState === "idle" && !this.pending && !this.playing) {
       this.storedPosition = 0;
       this.setIndex(next);
-      this.publishSequence();
       this.emitEvent();
       return Promise.resolve();
     }
@@ -635,8 +629,10 @@ export class AudioPlayer {
     this.ticker = undefined;
   }
 
+  /** The sequence is published before the index, so a listener of the index sees the list it points into. */
   private setIndex(index: number | undefined): void {
     this.index = index;
+    this.publishSequence();
     if (this.index$.getValue() !== index) this.index$.next(index);
   }
 

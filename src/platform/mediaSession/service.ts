@@ -26,7 +26,7 @@ export interface AudioServiceConfig {
 
 /** An address the browser can fetch for an art URI: files of the temporary directory, built-in assets, web addresses. */
 export async function resolveArtUri(uri: URL): Promise<string> {
-  if (uri.protocol === "file:") return fileStore.get().displayUrl(uri.href);
+  if (uri.protocol === "file:") return fileStore.get().displayUrl(decodeURIComponent(uri.pathname));
   if (uri.protocol === "asset:") return assetBundle.get().url(decodeURIComponent(uri.pathname.replace(/^\/+/, "")));
   return uri.href;
 }
