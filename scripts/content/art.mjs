@@ -64,6 +64,8 @@ function mountains(c, r, color, baseY, height, jag) {
     peaks.push([x, baseY - r.range(0.35, 1) * height]);
     x += r.range(W * 0.12, W * 0.3);
   }
+  // One more peak past the right edge, so the range covers the whole width.
+  peaks.push([x, baseY - r.range(0.35, 1) * height]);
   const fine = wave(r, height * jag, 12 / W, 5);
   const at = (px) => {
     for (let i = 0; i < peaks.length - 1; i++) {

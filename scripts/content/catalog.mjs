@@ -2,8 +2,8 @@
 import { rng } from "./prng.mjs";
 
 export const ARTIST = "Velmora";
-export const SAMPLE_RATE = 22050;
-export const KBPS = 64;
+export const SAMPLE_RATE = 44100;
+export const KBPS = 80;
 
 export const FOLDERS = {
   player1: "downloaded_assets/audioplayer_1629961284_749eefb0ae/",

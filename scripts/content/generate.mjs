@@ -1,6 +1,6 @@
 // Generates this build's built-in content under public/ and its manifest src/app/builtInContent.ts.
 // Deterministic: seeded randomness only, so a rerun writes identical bytes.
-import { mkdirSync, readdirSync, rmSync, statSync, writeFileSync } from "node:fs";
+import { mkdirSync, rmSync, statSync, writeFileSync } from "node:fs";
 import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { cardImage, cover, headerStrip, musicIcon, scene } from "./art.mjs";
@@ -86,4 +86,3 @@ writeFileSync(join(root, "src", "app", "builtInContent.ts"), manifestSource(cont
 let total = 0;
 for (const p of written) total += statSync(join(publicDir, p)).size;
 console.log(`\n${written.length} files, ${(total / 1048576).toFixed(2)} MB`);
-void readdirSync;
