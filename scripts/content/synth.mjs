@@ -43,14 +43,16 @@ const VOICES = {
   // FM: a modulator at `ratio` times the pitch, its depth decaying with time.
   fm: (o) => (f, dur) => (t) => {
     const idx = o.index * Math.exp(-t / o.indexDecay) + o.index * 0.15;
-    const vib = t > 0.25 ? 1 + 0.004 * Math.sin(2 * Math.PI * 5.2 * t) : 1;
-    return Math.sin(2 * Math.PI * f * vib * t + idx * Math.sin(2 * Math.PI * f * o.ratio * t)) * env(t, dur, o.attack, o.decay, o.sustain, 0.12);
+    // Vibrato fades in on held notes; as a phase term its depth stays constant over time.
+    const depth = 0.004 * Math.min(1, Math.max(0, (t - 0.2) * 3));
+    const vib = -((f * depth) / (2 * Math.PI * 5.2)) * Math.cos(2 * Math.PI * 5.2 * t);
+    return Math.sin(2 * Math.PI * (f * t + vib) + idx * Math.sin(2 * Math.PI * f * o.ratio * t)) * env(t, dur, o.attack, o.decay, o.sustain, 0.12);
   },
   // Additive organ / flute-like tone.
   additive: (o) => (f, dur) => (t) => {
     let s = 0;
     for (let h = 0; h < o.partials.length; h++) s += o.partials[h] * Math.sin(2 * Math.PI * f * (h + 1) * t + h);
-    const vib = 1 + 0.3 * Math.sin(2 * Math.PI * 4.8 * t) * Math.min(1, t * 2);
+    const vib = 1 + 0.2 * Math.sin(2 * Math.PI * 4.8 * t) * Math.min(1, t * 2);
     return s * vib * 0.7 * env(t, dur, o.attack, o.decay, o.sustain, 0.15);
   },
   // Bell: inharmonic FM with a long ring.
@@ -181,7 +183,8 @@ export function renderPiece(spec, sr) {
         if (note.rest) continue;
         let d = note.deg;
         if (pass === 2 && note.pos === 2 && b < 3) d += 2;
-        const f = hz(degreeToMidi(spec.root, scale, d));
+        // High keys sing an octave lower so the lead stays below about 1.5 kHz.
+        const f = hz(degreeToMidi(spec.root >= 63 ? spec.root - 12 : spec.root, scale, d));
         const start = t0 + note.pos * beat / 2;
         const dur = note.len * beat / 2 * 0.92 + (bar === bars - 1 ? 1 : 0);
         if (leadVoice) addNote(lead, sr, start, dur, 0.5, leadVoice(f, dur));
