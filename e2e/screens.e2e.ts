@@ -135,7 +135,10 @@ describe("dashboard", () => {
       await page.getByRole("button", { name: "Open navigation menu" }).click();
       const drawer = page.getByRole("navigation", { name: "Drawer" });
       await drawer.waitFor();
-      if (title === "Audio player 1") await screenshot(page, "screens-drawer");
+      if (title === "Audio player 1") {
+        await page.waitForTimeout(400);
+        await screenshot(page, "screens-drawer");
+      }
       await drawer.getByRole("button", { name: title }).click();
       await page.waitForURL((url) => url.pathname === route);
       await expect.poll(() => drawer.count()).toBe(0);
