@@ -608,13 +608,14 @@ export class AudioPlayer {
       return Promise.resolve();
     }
     const next = Math.min(removed, this.children.length - 1);
+    // The index may stay the same number while it names another item: listeners must hear of it.
+    this.setIndex(undefined);
     if (this.processingState === "idle" && !this.pending && !this.playing) {
       this.storedPosition = 0;
       this.setIndex(next);
       this.emitEvent();
       return Promise.resolve();
     }
-    this.setIndex(undefined);
     return this.loadReporting(next, 0);
   }
 

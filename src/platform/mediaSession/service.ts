@@ -88,6 +88,7 @@ export class MediaSessionBinding {
   private artToken = 0;
   private artwork: { uri: string; src: string } | undefined;
   private wasPlaying = false;
+  private wasIdle = true;
   private closed = false;
 
   constructor(
@@ -108,13 +109,13 @@ export class MediaSessionBinding {
       handler.playbackState.subscribe((state) => {
         this.state = state;
         this.stateTime = this.now();
-        const playing = state.playing && state.processingState !== "idle";
+        const idle = state.processingState === "idle";
+        const playing = state.playing && !idle;
         // Some browsers drop metadata and handlers when playback starts.
-        if (playing && !this.wasPlaying) {
-          this.applyHandlers();
-          this.applyMetadata();
-        } else if (state.processingState === "idle") this.applyMetadata();
+        if (playing && !this.wasPlaying) this.applyHandlers();
+        if ((playing && !this.wasPlaying) || idle !== this.wasIdle) this.applyMetadata();
         this.wasPlaying = playing;
+        this.wasIdle = idle;
         this.session.setPlaybackState(state.processingState === "idle" ? "none" : playing ? "playing" : "paused");
         this.applyPosition();
       }),
