@@ -131,7 +131,7 @@ describe("AudioServiceHost", () => {
     session.metadata = null;
     session.handlers.clear();
     handler.playbackState.next(handler.playbackState.getValue().copyWith({ playing: true }));
-    expect(session.metadata?.title).toBe("Night Drive");
+    expect((session.metadata as SessionMetadata | null)?.title).toBe("Night Drive");
     expect([...session.handlers.keys()].sort()).toEqual(["nexttrack", "pause", "play", "previoustrack", "seekto", "stop"]);
   });
 
