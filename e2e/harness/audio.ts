@@ -1,6 +1,8 @@
 // Browser-test harness: a playback handler over three short tracks, driven from window.harness.
 import { PlaybackHandler } from "../../src/audio/playbackHandler";
+import { id3v2TagBytes, parseArtwork } from "../../src/audio/artworkParse";
 import { parseArtworkInWorker } from "../../src/audio/trackArtworkReader";
+import { AudioPlayer } from "../../src/platform/audioPlayer";
 import { fileStore, fileUri } from "../../src/platform/files";
 import { audioService, MediaItem } from "../../src/platform/mediaSession";
 import toneA from "./media/tone-a.mp3?url";
@@ -72,4 +74,73 @@ const harness = {
   },
 };
 
-(window as unknown as { harness: typeof harness }).harness = harness;
+const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]!;
+
+function once(element: HTMLAudioElement, type: string): Promise<void> {
+  return new Promise((resolve) => element.addEventListener(type, () => resolve(), { once: true }));
+}
+
+/** Measurements for the benchmark runner. */
+const bench = {
+  /** Play command to the element's "playing" event, ours against a bare element, both from loaded metadata. */
+  async play(runs: number) {
+    const ours: number[] = [];
+    const bare: number[] = [];
+    for (let i = 0; i < runs; i++) {
+      let element: HTMLAudioElement | undefined;
+      const player = new AudioPlayer({ createElement: () => (element = new Audio()) });
+      const h = new PlaybackHandler({ setActivePlayerRoute: () => {} }, 0, items.slice(0, 1), { player });
+      await h.started;
+      const playing = once(element!, "playing");
+      let t0 = performance.now();
+      void h.play();
+      await playing;
+      ours.push(performance.now() - t0);
+      await h.stop();
+      await h.customAction("dispose");
+
+      const audio = new Audio();
+      audio.src = toneA;
+      await once(audio, "loadedmetadata");
+      const barePlaying = once(audio, "playing");
+      t0 = performance.now();
+      void audio.play();
+      await barePlaying;
+      bare.push(performance.now() - t0);
+      audio.pause();
+      audio.removeAttribute("src");
+      audio.load();
+    }
+    return { ours: median(ours), bare: median(bare) };
+  },
+  /** Artwork from a small file and from one of about 50 MB with the same tag: in a worker and on the main thread. */
+  async artwork(runs: number) {
+    const small = new Uint8Array(await (await fetch(toneB)).arrayBuffer());
+    const tag = id3v2TagBytes(small)!;
+    const audio = small.subarray(tag.length);
+    const large = new Uint8Array(50 * 1024 * 1024);
+    large.set(tag);
+    for (let at = tag.length; at < large.length; at += audio.length) large.set(audio.subarray(0, Math.min(audio.length, large.length - at)), at);
+    const time = async (bytes: Uint8Array, parse: (b: Uint8Array) => Promise<Uint8Array | undefined>) => {
+      const xs: number[] = [];
+      for (let i = 0; i < runs; i++) {
+        const copy = bytes.slice();
+        const t0 = performance.now();
+        const picture = await parse(copy);
+        xs.push(performance.now() - t0);
+        if (!picture) throw new Error("no picture");
+      }
+      return median(xs);
+    };
+    return {
+      sizes: { small: small.length, large: large.length },
+      workerSmall: await time(small, parseArtworkInWorker),
+      workerLarge: await time(large, parseArtworkInWorker),
+      parseSmall: await time(small, parseArtwork),
+      parseLarge: await time(large, parseArtwork),
+    };
+  },
+};
+
+(window as unknown as { harness: typeof harness; bench: typeof bench }).harness = harness;
+(window as unknown as { bench: typeof bench }).bench = bench;
