@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { MEDIA_ERR_NETWORK } from "../platform/audioPlayer";
 import { settle } from "../platform/audioPlayer/fakeMediaElement";
 import { setLogSink, type LogSink } from "../platform/log";
-import { SocketException } from "../platform/networkErrors";
+import { SocketError } from "../platform/connectivity";
 import { TRACK_ERROR } from "./playbackHandler";
 import { itemOf, makeHandler, seededRandom, urlOf, type HandlerFixture } from "./testing/handlerFixture";
 
@@ -208,7 +208,7 @@ describe("PlaybackHandler against a reference model", () => {
         case 10: {
           if (model.seq.length <= 1) continue;
           command = "handleError socket";
-          await handler.customAction("handleError", { error: new SocketException("Connection reset") });
+          await handler.customAction("handleError", { error: new SocketError("Connection reset") });
           model.removeAt(model.current!);
           model.playing = false;
           model.skipToQueueItem(0);

@@ -1,11 +1,12 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { setLogSink } from "../platform/log";
 import { MediaItem } from "../platform/mediaSession";
-import { HttpException, SocketException } from "../platform/networkErrors";
+import { NetworkTimeoutError, SocketError } from "../platform/connectivity";
+import { DownloadCacheError } from "../platform/downloadCache/downloadCache";
 import { ErrorPopup } from "./errorPopup";
 import { PlayerState } from "./playerState";
 import { loadTracks, TrackRepository, type PlayerStatePort } from "./trackRepository";
-import type { TrackInfo } from "./trackInfo";
+import type { TrackInfo } from "../app/records";
 
 let logged: string[];
 beforeEach(() => {
@@ -61,8 +62,10 @@ describe("loadTracks", () => {
   });
 
   it.each([
-    ["a socket error", new SocketException("Failed host lookup"), new ErrorPopup("Network error", "Failed to get audio track. Is the device online?."), false],
-    ["an HTTP failure", new HttpException("Connection closed"), new ErrorPopup("Network error", "Failed to get audio tracks. Is the device online?."), false],
+    ["a socket error", new SocketError("Failed host lookup"), new ErrorPopup("Network error", "Failed to get audio track. Is the device online?."), false],
+    ["a failed download", new DownloadCacheError("Connection closed", "http", 503), new ErrorPopup("Network error", "Failed to get audio tracks. Is the device online?."), false],
+    ["a time-out", new NetworkTimeoutError("No answer"), new ErrorPopup("Network error", "Failed to get audio tracks. Is the device online?."), false],
+    ["a full disk is no network failure", new DownloadCacheError("full", "quota"), new ErrorPopup("Error", "There was an error while trying to open audio tracks."), true],
     ["any other failure, logged", new Error("boom"), new ErrorPopup("Error", "There was an error while trying to open audio tracks."), true],
   ])("%s", async (_name, failure, popup, logs) => {
     vi.spyOn(TrackRepository.prototype, "fetchTracks").mockRejectedValue(failure);
@@ -70,7 +73,7 @@ describe("loadTracks", () => {
     await loadTracks(p, [track("assets", "a.mp3")]);
     expect(p.state.tracksStatus).toBe("tracksError");
     expect(p.state.errorPopup).toEqual(popup);
-    expect(logged.includes("boom")).toBe(logs);
+    expect(logged.includes(failure.message)).toBe(logs);
   });
 
   it("Wrong audio type ends in the general error popup", async () => {

@@ -135,6 +135,26 @@ describe("AudioServiceHost", () => {
     expect([...session.handlers.keys()].sort()).toEqual(["nexttrack", "pause", "play", "previoustrack", "seekto", "stop"]);
   });
 
+  it("lets go of the media session when the handler's streams end", async () => {
+    const { session, handler } = await start();
+    handler.mediaItem.next(item());
+    handler.playbackState.next(handler.playbackState.getValue().copyWith({ processingState: "ready", playing: true }));
+    (handler as unknown as { closeStreams(): void }).closeStreams();
+    expect(session.handlers.size).toBe(0);
+    expect(session.metadata).toBeNull();
+    expect(handler.playbackState.observed).toBe(false);
+  });
+
+  it("an old handler that ends later leaves the new one's session alone", async () => {
+    const { session, host, handler } = await start();
+    const second = await host.init(() => new TestHandler(), CONFIG);
+    second.mediaItem.next(item());
+    second.playbackState.next(second.playbackState.getValue().copyWith({ processingState: "ready", playing: true }));
+    (handler as unknown as { closeStreams(): void }).closeStreams();
+    expect(session.metadata?.title).toBe("Night Drive");
+    expect(session.handlers.size).toBe(6);
+  });
+
   it("a new handler replaces the old one's binding", async () => {
     const { session, host, handler } = await start();
     const second = await host.init(() => new TestHandler(), CONFIG);
