@@ -24,18 +24,24 @@ afterAll(async () => {
 });
 
 const state = (page: Page) => page.evaluate(() => (window as unknown as { harness: { state(): HarnessState } }).harness.state());
+interface Track {
+  id: string;
+  title: string;
+  artist: string;
+}
 const call = (page: Page, name: string) => page.evaluate((n) => (window as unknown as { harness: Record<string, () => Promise<unknown>> }).harness[n]!(), name);
 
 it("plays a track, pauses and resumes, moves to the next and shows it on the media session", async () => {
   const { page, errors } = await openPage(browser, "/e2e/harness/audio.html");
   await page.waitForFunction(() => "harness" in window);
-  await call(page, "start");
-  expect(await state(page)).toMatchObject({ index: 0, processing: "ready", item: "Harness One" });
+  const tracks = (await call(page, "start")) as Track[];
+  expect(tracks.length).toBeGreaterThanOrEqual(2);
+  expect(await state(page)).toMatchObject({ index: 0, processing: "ready", item: tracks[0]!.title });
 
   await call(page, "play");
   await expect.poll(async () => (await state(page)).position, { timeout: 10_000 }).toBeGreaterThan(800);
   const playing = await state(page);
-  expect(playing).toMatchObject({ playing: true, title: "Harness One", artist: "Test Ensemble", sessionState: "playing" });
+  expect(playing).toMatchObject({ playing: true, title: tracks[0]!.title, artist: tracks[0]!.artist, sessionState: "playing" });
 
   await call(page, "pause");
   const paused = (await state(page)).position;
@@ -48,11 +54,12 @@ it("plays a track, pauses and resumes, moves to the next and shows it on the med
 
   await call(page, "next");
   await expect.poll(async () => (await state(page)).index).toBe(1);
-  await expect.poll(async () => (await state(page)).title).toBe("Harness Two");
+  await expect.poll(async () => (await state(page)).title).toBe(tracks[1]!.title);
+  expect((await state(page)).artist).toBe(tracks[1]!.artist);
   await expect.poll(async () => (await state(page)).position, { timeout: 10_000 }).toBeGreaterThan(300);
 
   // Artwork parsed in a worker, written to the origin-private files and shown through an object URL.
-  expect(await call(page, "artwork")).toBe("17");
+  expect(await call(page, "artwork")).toBeGreaterThan(0);
   await expect.poll(async () => (await state(page)).artwork[0] ?? "").toMatch(/^blob:/);
 
   await call(page, "stop");

@@ -1,8 +1,12 @@
-// Browser-test harness: a playback handler over three short tracks, driven from window.harness.
+// Browser-test harness: a playback handler over three tracks, driven from window.harness. It plays the first
+// built-in tracks ("asset:///downloaded_assets/...") when the build has them, else three short tones of its own.
+import { builtInContent } from "../../src/app/builtInContent";
 import { PlaybackHandler } from "../../src/audio/playbackHandler";
+import { mediaItemOf } from "../../src/audio/trackRepository";
+import { assetBundle } from "../../src/platform/assets";
 import { id3v2TagBytes, parseArtwork } from "../../src/audio/artworkParse";
 import { parseArtworkInWorker } from "../../src/audio/trackArtworkReader";
-import { AudioPlayer } from "../../src/platform/audioPlayer";
+import { AudioPlayer, parseUri, playableUrlOf } from "../../src/platform/audioPlayer";
 import { fileStore, fileUri } from "../../src/platform/files";
 import { audioService, MediaItem } from "../../src/platform/mediaSession";
 import toneA from "./media/tone-a.mp3?url";
@@ -14,7 +18,19 @@ const tracks: [string, string][] = [
   [toneB, "Harness Two"],
   [toneC, "Harness Three"],
 ];
-const items = tracks.map(([url, title]) => new MediaItem({ id: new URL(url, location.href).href, title, album: "", artist: "Test Ensemble", playable: true }));
+const toneItems = tracks.map(([url, title]) => new MediaItem({ id: new URL(url, location.href).href, title, album: "", artist: "Test Ensemble", playable: true }));
+let items = toneItems;
+
+async function builtInItems(): Promise<MediaItem[] | undefined> {
+  const chosen = builtInContent.player1.tracks.filter((t) => t.hasPicture && !t.damagedTag).slice(0, 3);
+  if (chosen.length < 2) return undefined;
+  try {
+    await assetBundle.get().load(chosen[0]!.path);
+  } catch {
+    return undefined;
+  }
+  return chosen.map((t) => mediaItemOf({ sourceType: "assets", path: t.path, meta: { title: t.title, artist: t.artist } }));
+}
 const routes: string[] = [];
 let handler: PlaybackHandler | undefined;
 
@@ -38,23 +54,27 @@ function current(): PlaybackHandler {
 }
 
 const harness = {
+  /** Starts a handler and answers the titles and artists of its tracks. */
   async start(index = 0) {
+    items = (await builtInItems()) ?? toneItems;
     handler = await audioService.get().init(() => new PlaybackHandler({ setActivePlayerRoute: (r) => routes.push(r) }, index, items), CONFIG);
     await handler.started;
     document.getElementById("status")!.textContent = "started";
+    return items.map((i) => ({ id: i.id, title: i.title, artist: i.artist ?? "" }));
   },
   play: () => current().play(),
   pause: () => current().pause(),
   next: () => current().skipToNext(),
   stop: () => current().stop(),
-  async artwork(): Promise<string> {
-    const bytes = new Uint8Array(await (await fetch(toneB)).arrayBuffer());
+  async artwork(): Promise<number> {
+    const second = items[1]!.id;
+    const bytes = second.startsWith("asset:///") ? await assetBundle.get().load(second.slice("asset:///".length)) : new Uint8Array(await (await fetch(toneB)).arrayBuffer());
     const picture = await parseArtworkInWorker(bytes);
-    if (!picture) return "";
-    const path = (await fileStore.get().temporaryDirectory()) + "/imageHarness Two.jpg";
+    if (!picture) return 0;
+    const path = (await fileStore.get().temporaryDirectory()) + "/image" + items[1]!.title + ".jpg";
     await fileStore.get().writeFile(path, picture);
     await current().customAction("loadBackgroundImage", { path: fileUri(path) });
-    return String(picture.length);
+    return picture.length;
   },
   state() {
     const h = current();
@@ -86,10 +106,12 @@ const bench = {
   async play(runs: number) {
     const ours: number[] = [];
     const bare: number[] = [];
+    const track = ((await builtInItems()) ?? toneItems)[0]!;
+    const address = playableUrlOf(parseUri(track.id));
     for (let i = 0; i < runs; i++) {
       let element: HTMLAudioElement | undefined;
       const player = new AudioPlayer({ createElement: () => (element = new Audio()) });
-      const h = new PlaybackHandler({ setActivePlayerRoute: () => {} }, 0, items.slice(0, 1), { player });
+      const h = new PlaybackHandler({ setActivePlayerRoute: () => {} }, 0, [track], { player });
       await h.started;
       const playing = once(element!, "playing");
       let t0 = performance.now();
@@ -100,7 +122,7 @@ const bench = {
       await h.customAction("dispose");
 
       const audio = new Audio();
-      audio.src = toneA;
+      audio.src = address;
       await once(audio, "loadedmetadata");
       const barePlaying = once(audio, "playing");
       t0 = performance.now();
@@ -111,11 +133,12 @@ const bench = {
       audio.removeAttribute("src");
       audio.load();
     }
-    return { ours: median(ours), bare: median(bare) };
+    return { track: track.id, ours: median(ours), bare: median(bare) };
   },
   /** Artwork from a small file and from one of about 50 MB with the same tag: in a worker and on the main thread. */
   async artwork(runs: number) {
-    const small = new Uint8Array(await (await fetch(toneB)).arrayBuffer());
+    const track = (await builtInItems())?.[0];
+    const small = track ? await assetBundle.get().load(track.id.slice("asset:///".length)) : new Uint8Array(await (await fetch(toneB)).arrayBuffer());
     const tag = id3v2TagBytes(small)!;
     const audio = small.subarray(tag.length);
     const large = new Uint8Array(50 * 1024 * 1024);
@@ -133,6 +156,7 @@ const bench = {
       return median(xs);
     };
     return {
+      track: track?.id ?? toneB,
       sizes: { small: small.length, large: large.length },
       workerSmall: await time(small, parseArtworkInWorker),
       workerLarge: await time(large, parseArtworkInWorker),

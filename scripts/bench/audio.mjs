@@ -50,6 +50,7 @@ try {
   const play = await page.evaluate((runs) => window.bench.play(runs), RUNS);
   const artwork = await page.evaluate((runs) => window.bench.artwork(runs), Math.max(5, Math.round(RUNS / 3)));
   const ms = (x) => `${x.toFixed(1)} ms`;
+  console.log(`track ${play.track}`);
   console.log(`play -> "playing" (median of ${RUNS}): ours ${ms(play.ours)}, bare element ${ms(play.bare)}, overhead ${ms(play.ours - play.bare)}`);
   console.log(
     `artwork, ${(artwork.sizes.small / 1024).toFixed(0)} KB vs ${(artwork.sizes.large / 1048576).toFixed(0)} MB with the same tag:` +

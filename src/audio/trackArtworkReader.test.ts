@@ -87,3 +87,22 @@ describe("writeArtwork", () => {
     await expect(reader.writeArtwork({ sendBackgroundImage: vi.fn() }, PICTURE, "x")).rejects.toThrow("Unable to get temporary directory");
   });
 });
+
+describe("artwork of the built-in tracks", async () => {
+  const { builtInContent } = await import("../app/builtInContent");
+  const { NodeAssetBundle } = await import("../platform/nodeAssets");
+  const { existsSync } = await import("node:fs");
+  const tracks = [...builtInContent.player1.tracks, ...builtInContent.player2.tracks];
+  const present = tracks.length > 0 && tracks.every((t) => existsSync(new URL(`../../public/${t.path}`, import.meta.url)));
+
+  // Runs once the generated tracks are part of the build.
+  it.skipIf(!present).each(tracks.map((t) => [t.path, t] as const))("%s", async (_path, t) => {
+    const reader = new TrackArtworkReader({ assets: new NodeAssetBundle(), parse: parseArtwork });
+    const picture = await reader.readArtwork("asset:///" + t.path);
+    if (t.hasPicture && !t.damagedTag) {
+      expect(picture).toBeInstanceOf(Uint8Array);
+      // JPEG or PNG as stored in the tag.
+      expect([0xff, 0x89]).toContain(picture![0]);
+    } else expect(picture).toBeUndefined();
+  });
+});
