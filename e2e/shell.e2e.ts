@@ -88,6 +88,19 @@ it("opens on the dashboard, reaches every route and reports an uncaught error", 
   expect(event.release).toBe(config.applicationId + "+1.0.2+1003@2.6.1");
   expect(event.tags).toMatchObject({ builderVersion: "2.6.1", appId: config.applicationId, appVersion: "1.0.2", versionCode: "1003" });
   expect(event.user.id).toBe(config.crashReport.userId);
+
+  // Offline, the report waits instead of failing, and goes out once the network is back.
+  await context.setOffline(true);
+  await page.evaluate(() => {
+    setTimeout(() => {
+      throw new Error("offline boom");
+    });
+  });
+  await new Promise((r) => setTimeout(r, 500));
+  expect(await errorEvents("offline boom")).toEqual([]);
+  await context.setOffline(false);
+  await expect.poll(async () => (await errorEvents("offline boom")).length, { timeout: 15_000 }).toBe(1);
+
   expect(errors.filter((e) => !e.includes("boom"))).toEqual([]);
   await context.close();
 });
