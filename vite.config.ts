@@ -24,6 +24,8 @@ export default defineConfig(({ mode }) => ({
   optimizeDeps: { include: ["music-metadata"] },
   build: {
     target: "es2022",
+    // Fonts stay files: inlined, every face would weigh on the first load whether it is used or not.
+    assetsInlineLimit: (file: string) => (/\.(woff2?|ttf)$/.test(file) ? false : undefined),
     sourcemap: true,
     rollupOptions: { input: { main: new URL("./index.html", import.meta.url).pathname, ...harnessPages(mode) } },
   },
