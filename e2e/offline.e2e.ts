@@ -107,6 +107,8 @@ it("starts, opens every route and serves pictures and played tracks with the net
 
   expect(await playInPage(page, "/downloaded_assets/e2e_offline/tone.mp3", 0)).toBe("played");
 
+  const failed: string[] = [];
+  page.on("requestfailed", (r) => failed.push(r.url()));
   await context.setOffline(true);
   for (const route of ["/", "/dashboard_1629952240_7c32bed206", "/audioplayer_1629961284_749eefb0ae", "/about"]) {
     await page.goto(baseUrl() + route);
@@ -132,7 +134,9 @@ it("starts, opens every route and serves pictures and played tracks with the net
   for (const picture of pictures) {
     expect((await fetchInPage(page, encodeURI(picture))).status, picture).toBe(200);
   }
-  expect(errors).toEqual([]);
+  // Only other hosts (the crash-report intake, the builder service) are out of reach.
+  expect(failed.filter((url) => url.startsWith(baseUrl()))).toEqual([]);
+  expect(errors.filter((e) => !e.endsWith("net::ERR_INTERNET_DISCONNECTED"))).toEqual([]);
 
   // The network is really off for the page and its worker: a file never fetched fails.
   expect((await fetchInPage(page, "/downloaded_assets/e2e_offline/never_played.mp3")).status).toBe(0);
