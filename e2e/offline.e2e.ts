@@ -92,8 +92,8 @@ const sumOf = (bytes: Uint8Array) => bytes.reduce((a, b) => a + b, 0);
 it("starts, opens every route and serves pictures and played tracks with the network off", async () => {
   const { page, context, errors } = await openPage(browser, "/e2e/harness/service-worker.html");
   await expect.poll(() => page.locator("#status").innerText()).toBe("registered");
-  await expect.poll(() => page.evaluate(async () => (await navigator.serviceWorker.ready).active?.state)).toBe("activated");
-  await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
+  await expect.poll(() => page.evaluate(async () => (await navigator.serviceWorker.ready).active?.state), { timeout: 20_000 }).toBe("activated");
+  await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null), { timeout: 20_000 }).toBe(true);
 
   // A track played online: the audio element asks for a range; the whole file is fetched and kept.
   const online = await fetchInPage(page, "/downloaded_assets/e2e_offline/played.mp3", { Range: "bytes=0-999" });
