@@ -106,6 +106,14 @@ it("starts, opens every route and serves pictures and played tracks with the net
   })).toEqual({ names: 1, status: 200, length: TRACK.length });
 
   expect(await playInPage(page, "/downloaded_assets/e2e_offline/tone.mp3", 0)).toBe("played");
+  // And one of the build's own tracks, whatever its name.
+  const builtIn = (await filesUnder(join(DIST, "downloaded_assets")))
+    .filter((f) => f.endsWith(".mp3") && !f.startsWith(FIXTURE_DIR))
+    .map((f) => "/" + relative(DIST, f).split("\\").join("/"))
+    .sort()
+    .map(encodeURI)[0];
+  expect(builtIn).toBeDefined();
+  expect(await playInPage(page, builtIn!, 0)).toBe("played");
 
   const failed: string[] = [];
   page.on("requestfailed", (r) => failed.push(r.url()));
@@ -123,6 +131,7 @@ it("starts, opens every route and serves pictures and played tracks with the net
   // Played again offline, from the start and from a later position (another range).
   expect(await playInPage(page, "/downloaded_assets/e2e_offline/tone.mp3", 0)).toBe("played");
   expect(await playInPage(page, "/downloaded_assets/e2e_offline/tone.mp3", 2)).toBe("played");
+  expect(await playInPage(page, builtIn!, 1)).toBe("played");
   const whole = await fetchInPage(page, "/downloaded_assets/e2e_offline/played.mp3");
   expect(whole).toMatchObject({ status: 200, length: TRACK.length });
 
@@ -131,6 +140,7 @@ it("starts, opens every route and serves pictures and played tracks with the net
     .filter((p) => /^\/(icons|downloaded_assets)\/.*\.(jpe?g|png)$/i.test(p) || p.startsWith("/packages/"))
     .filter((p) => !p.startsWith("/downloaded_assets/e2e_offline/"));
   expect(pictures).toContain("/icons/icon-512.png");
+  expect(pictures.filter((p) => p.startsWith("/downloaded_assets/")).length).toBeGreaterThan(0);
   for (const picture of pictures) {
     expect((await fetchInPage(page, encodeURI(picture))).status, picture).toBe(200);
   }
