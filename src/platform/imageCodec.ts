@@ -240,10 +240,54 @@ function canDecodeNatively(header: ImageHeader): boolean {
   return typeof createImageBitmap === "function" && typeof OffscreenCanvas === "function" && header.width * header.height <= CANVAS_PIXEL_CAP;
 }
 
+/**
+ * The bytes without their EXIF block. Browsers that do not know imageOrientation "none" turn the picture by
+ * its EXIF (mirrored orientations included); without EXIF every browser hands over the stored pixels.
+ */
+export function withoutExif(bytes: Uint8Array, format: ImageFormat): Uint8Array {
+  const keep: [number, number][] = [];
+  let from = format === "jpeg" ? 2 : 8;
+  let i = from;
+  if (format === "jpeg") {
+    while (i + 4 <= bytes.length && bytes[i] === 0xff) {
+      const marker = bytes[i + 1]!;
+      if (marker === 0xda || marker === 0xd9) break;
+      const length = be16(bytes, i + 2);
+      if (marker === 0xe1 && ascii(bytes, i + 4, 6) === "Exif\0\0") {
+        keep.push([from, i]);
+        from = i + 2 + length;
+      }
+      i += 2 + length;
+    }
+  } else {
+    while (i + 12 <= bytes.length) {
+      const length = be32(bytes, i);
+      const type = ascii(bytes, i + 4, 4);
+      if (type === "eXIf") {
+        keep.push([from, i]);
+        from = i + 12 + length;
+      }
+      if (type === "IEND") break;
+      i += 12 + length;
+    }
+  }
+  if (keep.length === 0) return bytes;
+  keep.push([from, bytes.length]);
+  const head = format === "jpeg" ? 2 : 8;
+  const out = new Uint8Array(head + keep.reduce((n, [a, b]) => n + (b - a), 0));
+  out.set(bytes.subarray(0, head), 0);
+  let at = head;
+  for (const [a, b] of keep) {
+    out.set(bytes.subarray(a, b), at);
+    at += b - a;
+  }
+  return out;
+}
+
 async function decodePixelsNative(bytes: Uint8Array, header: ImageHeader): Promise<Uint32Array> {
   let bitmap: ImageBitmap;
   try {
-    bitmap = await createImageBitmap(new Blob([bytes as BlobPart], { type: `image/${header.format}` }), {
+    bitmap = await createImageBitmap(new Blob([withoutExif(bytes, header.format) as BlobPart], { type: `image/${header.format}` }), {
       imageOrientation: "none" as ImageOrientation,
       premultiplyAlpha: "none",
       colorSpaceConversion: "none",

@@ -1,0 +1,68 @@
+// The crop pipeline in Chromium: the editor's jobs run in module workers built by the production build.
+import { afterAll, beforeAll, expect, it } from "vitest";
+import type { Browser, Page } from "playwright-core";
+import { launchBrowser, openPage } from "./browser";
+
+let browser: Browser;
+let page: Page;
+let errors: string[];
+beforeAll(async () => {
+  browser = await launchBrowser();
+  ({ page, errors } = await openPage(browser, "/e2e/harness/crop.html"));
+  await page.waitForFunction(() => document.getElementById("status")?.textContent === "ready");
+});
+afterAll(async () => {
+  await browser?.close();
+});
+
+it("turns an orientation-6 photo upright and crops the initial rectangle to a PNG, in workers", async () => {
+  const result = await page.evaluate(async () => {
+    const h = window.cropHarness;
+    const bytes = await h.makeJpeg(640, 480, 6);
+    const out = await h.runPipeline(bytes, { width: 412, height: 708 }, 412 / 860);
+    return { picture: out.picture, rect: out.pixelRect, png: await h.pngSize(out.png), signature: Array.from(out.png.subarray(0, 4)) };
+  });
+  expect(result.picture).toEqual({ width: 480, height: 640 });
+  expect(result.signature).toEqual([0x89, 0x50, 0x4e, 0x47]);
+  // Fitted to the width, the initial rectangle spans the picture's full height.
+  expect(result.png.height).toBe(640);
+  expect(result.png.width).toBe(Math.trunc(result.rect.right - result.rect.left));
+  expect(errors).toEqual([]);
+});
+
+it("puts the stored bottom-left corner top-left", async () => {
+  const topLeft = await page.evaluate(async () => {
+    const h = window.cropHarness;
+    const bytes = await h.makeJpeg(640, 480, 6);
+    // An area of the picture's own shape: the initial rectangle is the whole picture.
+    const out = await h.runPipeline(bytes, { width: 480, height: 640 }, 480 / 640);
+    return (await h.pngSize(out.png)).topLeft;
+  });
+  expect(topLeft[0]).toBeGreaterThan(200);
+  expect(topLeft[1]! + topLeft[2]!).toBeLessThan(80);
+});
+
+it.each([
+  ["a damaged JPEG", "damaged", /Could not decode the JPEG image|Damaged JPEG/],
+  ["a truncated JPEG", "truncated", /Truncated JPEG/],
+  ["a pixel flood PNG", "flood", /too large to decode/],
+])("reports %s from the worker instead of hanging", async (_name, kind, message) => {
+  const error = await page.evaluate(async (kind) => {
+    const h = window.cropHarness;
+    let bytes = await h.makeJpeg(64, 64, 1);
+    if (kind === "truncated") bytes = bytes.subarray(0, bytes.length - 100);
+    if (kind === "damaged") bytes = bytes.map((b, i) => (i > 20 && i < 400 ? 0x5a : b));
+    if (kind === "flood") {
+      const canvas = new OffscreenCanvas(1, 1);
+      canvas.getContext("2d")!.fillRect(0, 0, 1, 1);
+      bytes = new Uint8Array(await (await canvas.convertToBlob({ type: "image/png" })).arrayBuffer());
+      new DataView(bytes.buffer).setUint32(16, 40000);
+      new DataView(bytes.buffer).setUint32(20, 40000);
+    }
+    return h.runPipeline(bytes, { width: 100, height: 100 }, 1).then(
+      () => "no error",
+      (e: Error) => `${e.name}: ${e.message}`,
+    );
+  }, kind);
+  expect(error).toMatch(message);
+});
