@@ -1,20 +1,12 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import type { AssetBundle } from "../../platform/assets";
 import { SocketError } from "../../platform/connectivity";
 import { MemoryFileStore, type FileStore } from "../../platform/files";
-import { setLogSink } from "../../platform/log";
+import { captureLog } from "../../platform/logCapture";
 import { NodeAssetBundle } from "../../platform/nodeAssets";
 import { ImageFailed, ImageIdle, ImageReady, ImageSaved, ImageViewerHolder, isCropMode, nextScaleState, type ImageViewerState } from "./imageViewerHolder";
 
-let logged: string[];
-let restoreSink: ReturnType<typeof setLogSink>;
-beforeEach(() => {
-  logged = [];
-  restoreSink = setLogSink((line) => logged.push(line));
-});
-afterEach(() => {
-  setLogSink(restoreSink);
-});
+const logged = captureLog();
 
 function holderOf(files: FileStore = new MemoryFileStore()) {
   const reportError = vi.fn();

@@ -1,5 +1,6 @@
 // The image viewer's state: loading the current picture's bytes for cropping, and saving the crop.
 import type { ValueRecord } from "../../app/equality";
+import { FieldlessState } from "../stateRecords";
 import { StateHolder } from "../../app/stateHolder";
 import type { AssetBundle } from "../../platform/assets";
 import { SocketError } from "../../platform/connectivity";
@@ -17,16 +18,8 @@ export interface SavedFile {
   readonly path: string;
 }
 
-export class ImageIdle implements ValueRecord {
-  equalityFields() {
-    return [];
-  }
-}
-export class ImageLoading implements ValueRecord {
-  equalityFields() {
-    return [];
-  }
-}
+export class ImageIdle extends FieldlessState {}
+export class ImageLoading extends FieldlessState {}
 /** Crop mode, with the picture's encoded bytes. */
 export class ImageReady implements ValueRecord {
   constructor(readonly bytes: Uint8Array) {}

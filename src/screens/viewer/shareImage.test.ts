@@ -1,19 +1,11 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import type { PictureInfo } from "../../app/records";
-import { setLogSink } from "../../platform/log";
+import { captureLog } from "../../platform/logCapture";
 import { NodeAssetBundle } from "../../platform/nodeAssets";
 import type { ShareSheet } from "../../platform/shareSheet";
 import { shareImage } from "./shareImage";
 
-let logged: string[];
-let restoreSink: ReturnType<typeof setLogSink>;
-beforeEach(() => {
-  logged = [];
-  restoreSink = setLogSink((line) => logged.push(line));
-});
-afterEach(() => {
-  setLogSink(restoreSink);
-});
+const logged = captureLog();
 
 const picture = (image: string): PictureInfo => ({ image, caption: "Icon", description: "", fileName: "Icon.png" });
 

@@ -1,17 +1,9 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { setLogSink } from "../../platform/log";
+import { describe, expect, it, vi } from "vitest";
+import { captureLog } from "../../platform/logCapture";
 import type { WallpaperSetter } from "../../platform/wallpaper";
 import { applyWallpaper, WallpaperBusy, WallpaperFailed, WallpaperHolder, WallpaperSet, type WallpaperState } from "./wallpaperHolder";
 
-let logged: string[];
-let restoreSink: ReturnType<typeof setLogSink>;
-beforeEach(() => {
-  logged = [];
-  restoreSink = setLogSink((line) => logged.push(line));
-});
-afterEach(() => {
-  setLogSink(restoreSink);
-});
+const logged = captureLog();
 
 /** A setter answering the queued texts in turn and recording its calls. */
 function setterOf(...answers: (string | Error)[]) {

@@ -1,5 +1,6 @@
 // Setting the saved crop as wallpaper and what the user is told about it.
 import type { ValueRecord } from "../../app/equality";
+import { FieldlessState } from "../stateRecords";
 import type { WallpaperLocation } from "../../app/enums";
 import { StateHolder } from "../../app/stateHolder";
 import { log } from "../../platform/log";
@@ -9,16 +10,8 @@ import { errorText } from "../errorReport";
 export const HOME_SCREEN = 1;
 export const LOCK_SCREEN = 2;
 
-export class WallpaperIdle implements ValueRecord {
-  equalityFields() {
-    return [];
-  }
-}
-export class WallpaperBusy implements ValueRecord {
-  equalityFields() {
-    return [];
-  }
-}
+export class WallpaperIdle extends FieldlessState {}
+export class WallpaperBusy extends FieldlessState {}
 export class WallpaperSet implements ValueRecord {
   constructor(readonly message: string) {}
   equalityFields() {
