@@ -1,7 +1,7 @@
 // The crop pipeline in Chromium: the editor's jobs run in module workers built by the production build.
 import { afterAll, beforeAll, expect, it } from "vitest";
 import type { Browser, Page } from "playwright-core";
-import { launchBrowser, openPage } from "./browser";
+import { launchBrowser, openPage, screenshot } from "./browser";
 
 let browser: Browser;
 let page: Page;
@@ -65,4 +65,36 @@ it.each([
     );
   }, kind);
   expect(error).toMatch(message);
+});
+
+it("shows the editor, follows a drag of the bottom-right handle, and crops the dragged rectangle", async () => {
+  const { page: editorPage, errors: editorErrors } = await openPage(browser, "/e2e/harness/crop.html");
+  await editorPage.waitForFunction(() => document.getElementById("status")?.textContent === "ready");
+  await editorPage.evaluate(async () => {
+    const h = window.cropHarness;
+    const bytes = await h.makeJpeg(1200, 900, 6); // shown 900 x 1200
+    (window as unknown as { editor: unknown }).editor = h.mountEditor(bytes, { width: 412, height: 708 }, 412 / 860);
+  });
+  const handle = editorPage.locator('[data-corner="bottomRight"]');
+  await handle.waitFor();
+  await screenshot(editorPage, "crop-editor");
+  const box = (await handle.boundingBox())!;
+  await editorPage.mouse.move(box.x + 16, box.y + 16);
+  await editorPage.mouse.down();
+  await editorPage.mouse.move(box.x + 16 - 10, box.y + 16 - 200, { steps: 5 });
+  await editorPage.mouse.up();
+  await screenshot(editorPage, "crop-editor-dragged");
+  const area = (await editorPage.getByTestId("crop-move-area").boundingBox())!;
+  expect(area.height).toBeLessThan(708 * 0.9);
+  const png = await editorPage.evaluate(async () => {
+    const editor = (window as unknown as { editor: { controller: { crop(c: boolean): void }; outcome: { png: Uint8Array | null; error: string | null } } }).editor;
+    editor.controller.crop(false);
+    while (!editor.outcome.png && !editor.outcome.error) await new Promise((r) => setTimeout(r, 20));
+    return editor.outcome.error ?? window.cropHarness.pngSize(editor.outcome.png!);
+  });
+  // 900 shown pixels over the 412-wide area: the crop is the dragged rectangle in picture pixels.
+  const cut = png as { width: number; height: number };
+  expect(Math.abs(cut.width - area.width * (900 / 412))).toBeLessThan(2);
+  expect(Math.abs(cut.height - area.height * (900 / 412))).toBeLessThan(2);
+  expect(editorErrors).toEqual([]);
 });

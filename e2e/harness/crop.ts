@@ -2,7 +2,10 @@
 // background jobs in workers, next to the browser's own decoder and canvas doing the same work.
 import { withExifOrientation } from "../../scripts/fixtures/jpegExif";
 import { cropPixelRect, fitPicture, initialCropRect, type Rect, type Size } from "../../src/screens/crop/cropGeometry";
-import { CropEditorState } from "../../src/screens/crop/cropEditorState";
+import { createElement } from "react";
+import { createRoot } from "react-dom/client";
+import { CropEditor } from "../../src/screens/crop/CropEditor";
+import { CropController, CropEditorState } from "../../src/screens/crop/cropEditorState";
 
 /** A photo-like JPEG (gradients and fine detail, so it compresses like a photograph) with an EXIF orientation. */
 async function makeJpeg(width: number, height: number, orientation: number, quality = 0.9): Promise<Uint8Array> {
@@ -123,7 +126,27 @@ async function pngSize(png: Uint8Array): Promise<Size & { topLeft: number[] }> {
   return { width: bitmap.width, height: bitmap.height, topLeft };
 }
 
-const harness = { makeJpeg, runPipeline, runNative, watchMainThread, pngSize };
+/** Shows the crop editor over the given picture in a box of the given size; crops resolve `cropped`. */
+function mountEditor(bytes: Uint8Array, size: Size, aspectRatio: number) {
+  const host = document.createElement("div");
+  host.id = "editor";
+  host.style.cssText = `width:${size.width}px;height:${size.height}px;position:absolute;left:0;top:0`;
+  document.body.append(host);
+  const controller = new CropController();
+  const outcome: { png: Uint8Array | null; error: string | null } = { png: null, error: null };
+  createRoot(host).render(
+    createElement(CropEditor, {
+      imageBytes: bytes,
+      aspectRatio,
+      controller,
+      onCropped: (png: Uint8Array) => (outcome.png = png),
+      onError: (error: unknown) => (outcome.error = String(error)),
+    }),
+  );
+  return { controller, outcome };
+}
+
+const harness = { makeJpeg, runPipeline, runNative, watchMainThread, pngSize, mountEditor };
 declare global {
   interface Window {
     cropHarness: typeof harness;
