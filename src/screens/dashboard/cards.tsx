@@ -24,6 +24,25 @@ export function dashboardCards(dashboard: DashboardScreenConfig, screens: readon
   return cards;
 }
 
+/** The pictures of the cards shown first: each top-level card's, and the first two pages of each group. */
+export function firstPictures(cards: readonly CardConfig[], screens: readonly ScreenEntry[]): string[] {
+  const picture = (card: CardConfig | undefined): string[] => {
+    if (!card) return [];
+    switch (card.kind) {
+      case "screenCard":
+      case "linkCard":
+        return [card.image];
+      case "galleryCard":
+        return [card.card.image];
+      case "carouselGroup":
+        return usableCards(screens, card.routeParents).slice(0, 2).flatMap(picture);
+      case "nativeAdCard":
+        return [];
+    }
+  };
+  return cards.flatMap(picture);
+}
+
 export function tileOf(card: CardConfig): TileSize {
   switch (card.kind) {
     case "galleryCard":
