@@ -151,6 +151,7 @@ function DashboardBody({ screen }: { readonly screen: DashboardScreenConfig }) {
           results={results}
           navigator={navigator}
           topInset={`calc(${TOOLBAR_HEIGHT}px + ${STATUS_BAR})`}
+          onBackgroundTap={() => bar.state.focusNode.unfocus()}
           content={
             <Box
               key="dashboard"
