@@ -67,6 +67,17 @@ describe("PlaybackHandler commands", () => {
     check(f);
   });
 
+  it("an item removed while another is being added stays removed", async () => {
+    const { handler, library } = await setUp(["a", "b", "c"]);
+    library.tracks.set("/downloaded_assets/s1/d.mp3", { duration: 5 });
+    const added = handler.addQueueItem(itemOf("d"));
+    await handler.removeQueueItemAt(0);
+    await added;
+    await settle();
+    expect(ids(handler.queue.getValue())).toEqual(["b", "c", "d"]);
+    expect(handler.playlist.children.map((s) => s.tag.title)).toEqual(["Title b", "Title c", "Title d"]);
+  });
+
   it.each([
     ["rewind at 4 s goes to zero", 4_000, "rewind", 0],
     ["rewind at 30 s goes back 10 s", 30_000, "rewind", 20_000],
@@ -138,6 +149,20 @@ describe("PlaybackHandler errors", () => {
     expect(handler.queue.getValue().map((i) => i.title)).not.toContain(playing);
     expect(handler.queue.getValue()).toHaveLength(3);
     expect(handler.queue.getValue().map((i) => i.title)).toEqual(player.shuffleIndices.map((i) => player.sequence[i]!.tag as { title: string }).map((t) => t.title));
+  });
+
+  it("handleError keeps artwork that the next item gets while it loads", async () => {
+    const { handler } = await setUp(["a", "b", "c"]);
+    await handler.play();
+    await settle();
+    const handled = handler.customAction("handleError", { error: new PlayerException(4, "bad") });
+    // b takes a's place and is loading: the controller sends its picture.
+    await handler.customAction("loadBackgroundImage", { path: "file:///tmp/imageTitle b.jpg" });
+    await handled;
+    await settle();
+    expect(ids(handler.queue.getValue())).toEqual(["b", "c"]);
+    expect(handler.queue.getValue()[0]!.artUri?.href).toBe("file:///tmp/imageTitle%20b.jpg");
+    await expect(handler.customAction("handleError", { error: new PlayerException(4, "bad") })).resolves.toBeUndefined();
   });
 
   it("fails custom actions without their extras and leaves the state alone", async () => {

@@ -215,9 +215,11 @@ export class PlaybackHandler extends BaseAudioHandler implements AppLifecycleObs
 
   override async addQueueItem(item: MediaItem): Promise<void> {
     const source = singleSourceFor(item);
-    const before = this.queue.getValue();
     await this.playlist.add(source);
-    this.queue.next([...before, item]);
+    // The player has usually listed the new source in its sequence (and so in the queue) already; the queue is
+    // read afresh so that an item removed meanwhile does not come back.
+    const queue = this.queue.getValue();
+    this.queue.next(queue.length < this.playlist.length ? [...queue, item] : queue);
   }
 
   override async removeQueueItemAt(index: number): Promise<void> {
@@ -276,10 +278,14 @@ export class PlaybackHandler extends BaseAudioHandler implements AppLifecycleObs
     if (!(error instanceof PlayerException || error instanceof PlatformException || error instanceof SocketError)) return;
     const index = this.player.currentIndex;
     if (index === undefined) throw new Error("The player has no current item");
+    if (index >= this.playlist.length) throw new RangeError(`Index out of range: ${index}`);
     const before = this.queue.getValue();
     const position = this.queuePositionOf(index);
-    await this.playlist.removeAt(index);
+    const removal = this.playlist.removeAt(index);
+    // The source has left the list at once; the wait is for the player to settle on the next item. The queue is
+    // published now, so that what changes it during that wait (artwork of the next item) is kept.
     this.queue.next(before.filter((_, i) => i !== position));
+    await removal;
     this.later("Pause", this.player.pause());
     this.later("Skip to the first item", this.skipToQueueItem(0));
     this.errorPopupArmed = true;
