@@ -67,6 +67,14 @@ describe("PlaybackHandler commands", () => {
     check(f);
   });
 
+  it.each([-1, 3, 1.5])("removeQueueItemAt %s fails and changes nothing", async (index) => {
+    const { handler } = await setUp(["a", "b", "c"]);
+    const queue = handler.queue.getValue();
+    await expect(handler.removeQueueItemAt(index)).rejects.toBeInstanceOf(RangeError);
+    expect(handler.queue.getValue()).toBe(queue);
+    expect(handler.playlist.length).toBe(3);
+  });
+
   it("an item removed while another is being added stays removed", async () => {
     const { handler, library } = await setUp(["a", "b", "c"]);
     library.tracks.set("/downloaded_assets/s1/d.mp3", { duration: 5 });

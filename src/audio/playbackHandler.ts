@@ -224,7 +224,7 @@ export class PlaybackHandler extends BaseAudioHandler implements AppLifecycleObs
 
   override async removeQueueItemAt(index: number): Promise<void> {
     const before = this.queue.getValue();
-    if (!Number.isInteger(index) || index < 0 || index >= before.length) return;
+    if (!Number.isInteger(index) || index < 0 || index >= before.length) throw new RangeError(`Index out of range: ${index}`);
     const playlistIndex = this.playlistIndexOf(index);
     if (playlistIndex >= 0 && playlistIndex < this.playlist.length) this.later("Remove queue item", this.playlist.removeAt(playlistIndex));
     this.queue.next(before.filter((_, i) => i !== index));
