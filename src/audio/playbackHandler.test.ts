@@ -218,6 +218,21 @@ describe("PlaybackHandler stop and life cycle", () => {
     expect(library.element.paused).toBe(false);
   });
 
+  it("play pressed while stop is still under way plays once stop is done", async () => {
+    const { handler, player, library } = await setUp(["a", "b"]);
+    await handler.play();
+    await player.seek(5_000);
+    const stopped = handler.stop();
+    await handler.play();
+    await stopped;
+    await settle();
+    expect(player.playing).toBe(true);
+    expect(player.processingState).toBe("ready");
+    expect(player.position).toBe(0);
+    expect(library.element.paused).toBe(false);
+    expect(handler.playbackState.getValue()).toMatchObject({ processingState: "ready", playing: true });
+  });
+
   it("being detached while playing stops playback and then disposes of the player", async () => {
     const { handler, player, routes, lifecycle, library } = await setUp(["a", "b"]);
     await handler.play();

@@ -62,6 +62,7 @@ export class PlaybackHandler extends BaseAudioHandler implements AppLifecycleObs
   private readonly lifecycle: AppLifecycle;
   private readonly randomUuid: () => string;
   private disposed = false;
+  private stopping: Promise<void> | undefined;
 
   constructor(
     readonly routeHolder: ActivePlayerRouteSink,
@@ -148,14 +149,25 @@ export class PlaybackHandler extends BaseAudioHandler implements AppLifecycleObs
   }
 
   override play(): Promise<void> {
-    return this.player.play();
+    // A play that comes while stop is under way plays after it, rather than being stopped by its later steps.
+    const play = () => this.player.play();
+    if (this.stopping) return this.stopping.then(play, play);
+    return play();
   }
 
   override pause(): Promise<void> {
     return this.player.pause();
   }
 
-  override async stop(): Promise<void> {
+  override stop(): Promise<void> {
+    const stopping = this.stopSteps().finally(() => {
+      if (this.stopping === stopping) this.stopping = undefined;
+    });
+    this.stopping = stopping;
+    return stopping;
+  }
+
+  private async stopSteps(): Promise<void> {
     this.routeHolder.setActivePlayerRoute("stopped");
     if (this.player.playing) await this.player.pause();
     await this.player.seek(0);
