@@ -128,3 +128,20 @@ describe("root view", () => {
     expect(navigator!.canPopPage()).toBe(false);
   });
 });
+
+describe("root view failures outside a page", () => {
+  it("reports an error of the shell itself through the zone and shows nothing for it", async () => {
+    const captured: unknown[] = [];
+    crashReporter.set({
+      captureException: async (e: unknown) => void captured.push(e),
+      addNavigationBreadcrumb: () => {
+        throw new Error("breadcrumb store is gone");
+      },
+    } as unknown as CrashReporter);
+    vi.spyOn(console, "error").mockImplementation(() => {});
+    const { container } = render(<RootView config={config} views={views} createRouter={(routes) => createMemoryRouter(routes)} />);
+    await vi.waitFor(() => expect(captured).toHaveLength(1));
+    expect(String(captured[0])).toContain("breadcrumb store is gone");
+    expect(container.textContent).toBe("");
+  });
+});

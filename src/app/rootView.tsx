@@ -101,7 +101,13 @@ export function buildRoutes(config: AppConfig, views: ScreenViewTable): RouteObj
   const pages: RouteObject[] = [...table].map(([path, build]) => ({ path, element: build() }));
   if (!table.has("/")) pages.push({ path: "/", element: <Navigate to={config.initialRoute} replace /> });
   pages.push({ path: "*", element: <UnknownRoute to={config.initialRoute} /> });
-  return [{ element: <Shell />, children: pages }];
+  // The router's own error page would show an error of the shell itself without reporting it.
+  const shell = (
+    <ZoneErrorBoundary>
+      <Shell />
+    </ZoneErrorBoundary>
+  );
+  return [{ element: shell, children: pages }];
 }
 
 export type RouterFactory = (routes: RouteObject[]) => Parameters<typeof RouterProvider>[0]["router"];
