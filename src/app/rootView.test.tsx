@@ -129,6 +129,18 @@ describe("root view", () => {
   });
 });
 
+describe("root view router", () => {
+  it("keeps one router, listening to the history once, across redraws", async () => {
+    const added = vi.spyOn(window, "addEventListener");
+    const { rerender } = render(<RootView config={config} views={views} />);
+    await view.findByTestId("page");
+    rerender(<RootView config={config} views={views} />);
+    rerender(<RootView config={config} views={views} />);
+    expect(added.mock.calls.filter(([type]) => type === "popstate")).toHaveLength(1);
+    added.mockRestore();
+  });
+});
+
 describe("root view failures outside a page", () => {
   it("reports an error of the shell itself through the zone and shows nothing for it", async () => {
     const captured: unknown[] = [];

@@ -119,7 +119,11 @@ export interface RootViewProps {
   readonly createRouter?: RouterFactory;
 }
 
-export function RootView({ config, views, createRouter = (routes) => createBrowserRouter(routes) }: RootViewProps) {
+// One factory for the life of the page: a new one on each render would make a new router (and history
+// listener) every time the root view redraws.
+const browserRouter: RouterFactory = (routes) => createBrowserRouter(routes);
+
+export function RootView({ config, views, createRouter = browserRouter }: RootViewProps) {
   const [holder] = useState(() => new RouteStateHolder());
   const router = useMemo(() => createRouter(buildRoutes(config, views)), [config, views, createRouter]);
   useEffect(() => {
