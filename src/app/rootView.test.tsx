@@ -136,7 +136,7 @@ describe("root view router", () => {
     await view.findByTestId("page");
     rerender(<RootView config={config} views={views} />);
     rerender(<RootView config={config} views={views} />);
-    expect(added.mock.calls.filter(([type]) => type === "popstate")).toHaveLength(1);
+    expect(added.mock.calls.filter(([type]) => String(type) === "popstate")).toHaveLength(1);
     added.mockRestore();
   });
 });
