@@ -3,6 +3,7 @@ import { mkdtemp, readdir, rm, truncate, writeFile } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { resolveObjectURL } from "node:buffer";
+import { gzipSync } from "node:zlib";
 import initSqlJs, { type SqlJsStatic } from "sql.js";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { DownloadCache, DownloadCacheError, type DownloadCacheOptions } from "./downloadCache";
@@ -18,6 +19,8 @@ interface Route {
   status?: number;
   /** Sends this many bytes of the body, then drops the connection. */
   dropAfter?: number;
+  /** Sends the body gzip-compressed, with the compressed length. */
+  gzip?: boolean;
 }
 
 const routes = new Map<string, Route>();
@@ -48,6 +51,11 @@ beforeAll(async () => {
     }
     if (route.status && route.status !== 200) {
       res.writeHead(route.status).end();
+      return;
+    }
+    if (route.gzip) {
+      const packed = gzipSync(route.body);
+      res.writeHead(200, { ...headers, "content-encoding": "gzip", "content-length": packed.length }).end(packed);
       return;
     }
     res.writeHead(200, headers);
@@ -145,6 +153,16 @@ describe("hit and miss", () => {
     expect((await storedRows())[0]!.touched).toBe(clock);
   });
 
+  it("keeps the decoded bytes of a compressed answer", async () => {
+    const body = bytes(20_000);
+    routes.set("/z.mp3", { body, gzip: true, maxAge: 60 });
+    const cache = newCache();
+    const first = await cache.getSingleFile(base + "/z.mp3");
+    expect(await contents(first.blob)).toEqual(body);
+    expect((await storedRows())[0]).toMatchObject({ length: body.length });
+    expect((await cache.getSingleFile(base + "/z.mp3")).fromCache).toBe(true);
+  });
+
   it("uses the given key and headers, and downloads a file once for callers at the same time", async () => {
     routes.set("/b.mp3", { body: bytes(100) });
     const cache = newCache();
@@ -228,6 +246,7 @@ describe("failed downloads", () => {
   it.each([
     { name: "404", route: { body: bytes(10), status: 404 }, kind: "http", status: 404 },
     { name: "dropped connection", route: { body: bytes(10_000), dropAfter: 4000 }, kind: "network", status: undefined },
+    { name: "partial (206) answer", route: { body: bytes(10), status: 206 }, kind: "http", status: 206 },
   ])("a $name ends with a clear error and keeps neither row nor partial file", async ({ route, kind, status }) => {
     routes.set("/f.mp3", route);
     const cache = newCache();

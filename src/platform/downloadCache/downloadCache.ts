@@ -235,7 +235,8 @@ export class DownloadCache {
       if (blob) return { key, url: previous.url, relativePath: previous.relativePath, blob, fromCache: true, stale: false, validTill };
       throw new DownloadCacheError(`Cached file of ${url} vanished`, "storage");
     }
-    if (!response.ok) {
+    // Only a whole answer is kept: a 206 (or any other 2xx) would be stored as if it were the file.
+    if (response.status !== 200) {
       await response.body?.cancel().catch(() => undefined);
       throw new DownloadCacheError(`HTTP error ${response.status} while downloading ${url}`, "http", response.status);
     }
@@ -261,7 +262,9 @@ export class DownloadCache {
   /** Streams the answer into a temporary file and moves it into place once it is complete. */
   private async receive(url: string, response: Response, options: GetFileOptions): Promise<Download> {
     const announced = response.headers.get("content-length");
-    const total = announced !== null && /^\d+$/.test(announced) ? Number(announced) : undefined;
+    // A compressed answer announces the compressed length, while the body gives the decoded bytes.
+    const encoding = (response.headers.get("content-encoding") ?? "identity").trim().toLowerCase();
+    const total = announced !== null && /^\d+$/.test(announced) && encoding === "identity" ? Number(announced) : undefined;
     const name = this.newId() + extensionOf(url, response.headers.get("content-type"));
     const temp = name + ".part";
     let writer;
