@@ -375,6 +375,15 @@ describe("cachedAudioAddress", () => {
     expect(requests).toHaveLength(1);
   });
 
+  it("lets go of the addresses of tracks played before the last two", async () => {
+    for (const name of ["p", "q", "r"]) routes.set(`/${name}.mp3`, { body: bytes(64), maxAge: 60 });
+    const cache = newCache();
+    const addresses: string[] = [];
+    for (const name of ["p", "q", "p", "r"]) addresses.push(await cachedAudioAddress(`${base}/${name}.mp3`, cache));
+    expect(new Set(addresses).size).toBe(4);
+    expect(addresses.map((a) => resolveObjectURL(a) !== undefined)).toEqual([false, false, true, true]);
+  });
+
   it("falls back to the remote address when the cache cannot serve it", async () => {
     const cache = newCache();
     expect(await cachedAudioAddress(base + "/missing.mp3", cache)).toBe(base + "/missing.mp3");
