@@ -21,6 +21,8 @@ interface Route {
   dropAfter?: number;
   /** Sends the body gzip-compressed, with the compressed length. */
   gzip?: boolean;
+  /** Sends this many bytes of the body, then the rest once the promise resolves. */
+  holdAfter?: { bytes: number; until: Promise<void> };
 }
 
 const routes = new Map<string, Route>();
@@ -59,6 +61,12 @@ beforeAll(async () => {
       return;
     }
     res.writeHead(200, headers);
+    if (route.holdAfter) {
+      const { bytes: first, until } = route.holdAfter;
+      res.write(route.body.subarray(0, first));
+      void until.then(() => res.end(route.body.subarray(first)));
+      return;
+    }
     if (route.dropAfter !== undefined) {
       res.write(route.body.subarray(0, route.dropAfter), () => setTimeout(() => res.socket?.destroy(), 20));
       return;
@@ -351,6 +359,22 @@ describe("removing", () => {
     await cache.emptyCache();
     expect(await storedRows()).toEqual([]);
     expect(await readdir(dir)).toEqual(["download_cache.db"]);
+  });
+
+  it("emptyCache leaves a download that is running to finish and be kept", async () => {
+    let release = () => {};
+    const until = new Promise<void>((resolve) => (release = resolve));
+    routes.set("/slow.mp3", { body: bytes(20_000), holdAfter: { bytes: 5000, until } });
+    const cache = newCache();
+    let received = 0;
+    const download = cache.getSingleFile(base + "/slow.mp3", { onProgress: (r) => (received = r) });
+    await expect.poll(() => received).toBeGreaterThan(0);
+    await cache.emptyCache();
+    release();
+    const file = await download;
+    expect(await contents(file.blob)).toEqual(bytes(20_000));
+    expect((await storedRows()).map((r) => r.relativePath)).toEqual([file.relativePath]);
+    expect((await readdir(dir)).sort()).toEqual([file.relativePath, "download_cache.db"].sort());
   });
 });
 

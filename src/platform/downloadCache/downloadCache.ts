@@ -144,7 +144,8 @@ export class DownloadCache {
     const rows = index.all();
     for (const row of rows) index.delete(row.key);
     await index.persist();
-    await this.sweep(index);
+    // Temporary files belong to downloads and index writes still running.
+    await this.sweep(index, true);
   }
 
   /** The index rows, least recently touched first. */
@@ -172,10 +173,11 @@ export class DownloadCache {
   }
 
   /** Deletes files that no row points at: left-overs of interrupted downloads or of a discarded index. */
-  private async sweep(index: CacheIndex): Promise<void> {
+  private async sweep(index: CacheIndex, keepTemporary = false): Promise<void> {
     const kept = new Set(index.all().map((r) => r.relativePath));
     kept.add(this.databaseName);
     for (const name of await this.storage.list()) {
+      if (keepTemporary && name.endsWith(".part")) continue;
       if (!kept.has(name)) await this.storage.remove(name);
     }
   }
