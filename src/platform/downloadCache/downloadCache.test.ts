@@ -1,7 +1,7 @@
 import { createServer, type IncomingMessage, type Server } from "node:http";
-import { mkdtemp, readdir, rm, truncate, writeFile } from "node:fs/promises";
+import { mkdtemp, readFile, readdir, rm, truncate, writeFile } from "node:fs/promises";
 import { tmpdir } from "node:os";
-import { join } from "node:path";
+import { basename, join } from "node:path";
 import { resolveObjectURL } from "node:buffer";
 import { gzipSync } from "node:zlib";
 import initSqlJs, { type SqlJsStatic } from "sql.js";
@@ -343,6 +343,42 @@ describe("repairs", () => {
     expect(await contents(again.blob)).toEqual(bytes(300));
     expect(requests).toHaveLength(2);
     expect((await storedRows()).map((r) => r.relativePath)).toEqual([again.relativePath]);
+  });
+});
+
+describe("names in the storage", () => {
+  it.each([
+    "/a/..%2F..%2F..%2Fescape.mp3",
+    "/up.mp3?name=../../x.sh",
+    "/track.mp3%00.sh",
+    "/no-extension",
+  ])("the file of %s stays a plain name inside the cache folder", async (path) => {
+    routes.set(path, { body: bytes(50), maxAge: 60 });
+    const file = await newCache().getSingleFile(base + path);
+    expect(file.relativePath).toMatch(/^[0-9a-f-]{36}\.[a-z0-9]{1,5}$/);
+    expect((await readdir(dir)).sort()).toEqual([file.relativePath, "download_cache.db"].sort());
+  });
+
+  it("a row whose path leads out of the folder is dropped without reading or deleting what is there", async () => {
+    routes.set("/t.mp3", { body: bytes(40), maxAge: 60 });
+    const cache = newCache();
+    await cache.getSingleFile(base + "/t.mp3");
+    const outside = join(dir, "..", `${basename(dir)}-outside.mp3`);
+    await writeFile(outside, bytes(40, 9));
+    try {
+      const db = new SQL.Database(await contents((await storage.read("download_cache.db"))!));
+      db.run("UPDATE cacheObject SET relativePath = ?", [`../${basename(outside)}`]);
+      await writeFile(join(dir, "download_cache.db"), db.export());
+      db.close();
+
+      const file = await newCache().getSingleFile(base + "/t.mp3");
+      expect(file.fromCache).toBe(false);
+      expect(await contents(file.blob)).toEqual(bytes(40));
+      expect((await storedRows()).map((r) => r.relativePath)).toEqual([file.relativePath]);
+      expect(new Uint8Array(await readFile(outside))).toEqual(bytes(40, 9));
+    } finally {
+      await rm(outside, { force: true });
+    }
   });
 });
 
