@@ -308,6 +308,13 @@ describe("repairs", () => {
   it.each([
     { name: "garbage", make: async () => new TextEncoder().encode("this is not a database at all, sorry") },
     { name: "truncated", make: async () => (await sqliteWithManyRows()).subarray(0, 20_000) },
+    { name: "without a unique key", make: async () => {
+      const db = new SQL.Database();
+      db.exec("CREATE TABLE cacheObject (_id INTEGER PRIMARY KEY, key TEXT, relativePath TEXT, url TEXT, validTill INTEGER, touched INTEGER, length INTEGER, eTag TEXT)");
+      const out = db.export();
+      db.close();
+      return out;
+    } },
     { name: "without the expected columns", make: async () => {
       const db = new SQL.Database();
       db.exec("CREATE TABLE cacheObject (_id INTEGER PRIMARY KEY, key TEXT)");
