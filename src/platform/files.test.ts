@@ -16,5 +16,4 @@ describe("the file store", () => {
     vi.stubGlobal("FileSystemFileHandle", Object.assign(function FileSystemFileHandle() {}, { prototype: handleMethods }));
     expect(fileStore.get()).toBeInstanceOf(kind);
   });
-
 });
