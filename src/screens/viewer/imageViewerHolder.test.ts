@@ -32,8 +32,12 @@ describe("ImageViewerHolder", () => {
     ["a missing asset", new Error("Unable to load asset: downloaded_assets/x.jpg"), "An error has occurred while trying to set wallpaper."],
   ])("fails back to viewing mode on %s, logging it", async (_name, error, message) => {
     const { holder } = holderOf();
+    const loggedWhenShown: number[] = [];
+    holder.stream.subscribe((s) => s instanceof ImageFailed && loggedWhenShown.push(logged.length));
     await holder.loadForCrop("downloaded_assets/x.jpg", bundle(async () => Promise.reject(error)));
     expect(holder.state).toEqual(new ImageFailed(message));
+    // The failure is shown first, then logged.
+    expect(loggedWhenShown).toEqual([0]);
     expect(logged).toEqual([`${error.name}: ${error.message}`]);
   });
 
