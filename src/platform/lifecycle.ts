@@ -1,4 +1,4 @@
-// The app's life cycle: hidden page = paused, visible again = resumed, page going away = detached.
+// The application life cycle: hidden page = paused, visible again = resumed, page going away = detached.
 import { slot } from "./inject";
 
 export type AppLifecycleState = "resumed" | "paused" | "detached";
@@ -6,13 +6,14 @@ export type AppLifecycleState = "resumed" | "paused" | "detached";
 export interface AppLifecycleObserver {
   didChangeAppLifecycleState(state: AppLifecycleState): void;
 }
+export type LifecycleObserver = AppLifecycleObserver;
 
 export interface AppLifecycle {
   addObserver(observer: AppLifecycleObserver): void;
   removeObserver(observer: AppLifecycleObserver): boolean;
 }
 
-/** Observers in order; `notify` tells each the new state. */
+/** Observers in order; `notify` tells each the new state (tests call it directly). */
 export class ObserverList implements AppLifecycle {
   protected readonly observers: AppLifecycleObserver[] = [];
 
@@ -39,12 +40,16 @@ export class ObserverList implements AppLifecycle {
 
   protected changed(): void {}
 }
+export { ObserverList as LifecycleHub };
 
 /** Listens to the page only while someone observes it. */
 export class WebAppLifecycle extends ObserverList {
   private listening = false;
   private readonly onVisibility = () => this.notify(document.visibilityState === "hidden" ? "paused" : "resumed");
-  private readonly onPageHide = () => this.notify("detached");
+  // A page kept in the back-forward cache may come back: only a real unload detaches.
+  private readonly onPageHide = (event: PageTransitionEvent) => {
+    if (!event.persisted) this.notify("detached");
+  };
 
   protected override changed(): void {
     const want = this.observers.length > 0;
@@ -60,4 +65,4 @@ export class WebAppLifecycle extends ObserverList {
   }
 }
 
-export const appLifecycle = slot<AppLifecycle>(() => new WebAppLifecycle());
+export const appLifecycle = slot<AppLifecycle>(() => (typeof document === "undefined" ? new ObserverList() : new WebAppLifecycle()));
