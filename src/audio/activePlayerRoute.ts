@@ -1,4 +1,5 @@
 // Which audio-player screen drives playback, next to the route on top of the navigation stack.
+import type { Observable, Subscription } from "rxjs";
 import { StateHolder } from "../app/stateHolder";
 import type { ValueRecord } from "../app/equality";
 import { slot } from "../platform/inject";
@@ -26,6 +27,15 @@ export class ActivePlayerRouteHolder extends StateHolder<ActivePlayerRoute> {
 
   setActivePlayerRoute(route: string): void {
     this.emit(new ActivePlayerRoute(this.state.currentRoute, route));
+  }
+
+  private following: { source: object; subscription: Subscription } | undefined;
+
+  /** Takes each route the app shows from the app's route state (once per source). */
+  follow(source: { readonly stream: Observable<string> }): void {
+    if (this.following?.source === source) return;
+    this.following?.subscription.unsubscribe();
+    this.following = { source, subscription: source.stream.subscribe((route) => this.navigated(route)) };
   }
 
   /** A navigation change: a stopped player is forgotten, an active one is kept. */
