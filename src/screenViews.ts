@@ -4,7 +4,7 @@ import type { ScreenViewTable } from "./app/rootView";
 
 export const screenViews: ScreenViewTable = {
   about: lazy(() => import("./screens/placeholder")),
-  audioPlayer: lazy(() => import("./screens/placeholder")),
+  audioPlayer: lazy(() => import("./audio/screen/audioPlayerScreen")),
   dashboard: lazy(() => import("./screens/placeholder")),
   photoGallery: lazy(() => import("./screens/placeholder")),
 };
