@@ -4,6 +4,7 @@ import { useEffect, useMemo, useState } from "react";
 import { pairwise, startWith } from "rxjs";
 import { useAppConfig, useRouteState } from "../../app/appContext";
 import { valueEquals } from "../../app/equality";
+import type { TracksStatus } from "../../app/enums";
 import type { AudioPlayerScreenConfig } from "../../app/records";
 import { RetryDialog, ScreenFrame, type FrameAction } from "../../screens/frame";
 import { activePlayerRouteHolder, type ActivePlayerRouteHolder } from "../activePlayerRoute";
@@ -12,7 +13,7 @@ import type { PlayerState } from "../playerState";
 import { startSetTrackAs, type SetAsContext } from "../ringtoneSetter";
 import { AnimationController } from "./pageAnimation";
 import { PlayerBody } from "./playerControls";
-import { pageRecord, setAsPermissions, shouldRebuildFrame } from "./rules";
+import { pageRecord, setAsPermissions, shouldRebuildFrame, type SetAsPermissions } from "./rules";
 import { SetAsContextValue, SetAsIconMenu, SetAsRingtoneItem } from "./setAsMenus";
 import { SnackBarHost, useSnackBar } from "./snackBars";
 import { useBuildWhen } from "./useHolder";
@@ -32,6 +33,15 @@ export function errorToShow(previous: PlayerState | undefined, next: PlayerState
   if (next.activeStatus !== "error") return undefined;
   if (previous && previous.activeStatus === "error" && valueEquals(previous.errorPopup, next.errorPopup)) return undefined;
   return next.errorPopup.message;
+}
+
+/** The page's own app-bar actions: the "Set as" entry, once the tracks are loaded. */
+export function playerActions(tracksStatus: TracksStatus, permissions: SetAsPermissions, setAsContext: SetAsContext): FrameAction[] {
+  if (tracksStatus !== "tracksLoaded") return [];
+  if (permissions.notification || permissions.alarm) {
+    return [{ key: "setAs", button: <SetAsIconMenu permissions={permissions} />, menuLabel: "Set as ringtone", onMenuSelect: () => startSetTrackAs(setAsContext, "ringtone") }];
+  }
+  return [{ key: "setAs", button: <SetAsRingtoneItem />, menuLabel: "Set as ringtone", onMenuSelect: () => startSetTrackAs(setAsContext, "ringtone") }];
 }
 
 export default function AudioPlayerScreen({ screen }: { readonly screen: AudioPlayerScreenConfig }) {
@@ -62,15 +72,7 @@ function PlayerPage({ controller, screen }: { readonly controller: PlayerControl
   }, [controller, showSnackBar]);
 
   const setAsContext = useMemo<SetAsContext>(() => ({ playerState: () => controller.state, showSnackBar }), [controller, showSnackBar]);
-  const permissions = setAsPermissions(screen);
-  const extraActions: FrameAction[] =
-    state.tracksStatus === "tracksLoaded"
-      ? [
-          permissions.notification || permissions.alarm
-            ? { key: "setAs", button: <SetAsIconMenu permissions={permissions} />, menuLabel: "Set as...", onMenuSelect: () => undefined }
-            : { key: "setAs", button: <SetAsRingtoneItem />, menuLabel: "Set as ringtone", onMenuSelect: () => startSetTrackAs(setAsContext, "ringtone") },
-        ]
-      : [];
+  const extraActions = playerActions(state.tracksStatus, setAsPermissions(screen), setAsContext);
   const record = useMemo(() => pageRecord(screen), [screen]);
 
   return (

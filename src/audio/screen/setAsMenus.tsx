@@ -5,6 +5,7 @@ import ListItemIcon from "@mui/material/ListItemIcon";
 import ListItemText from "@mui/material/ListItemText";
 import Menu from "@mui/material/Menu";
 import MenuItem from "@mui/material/MenuItem";
+import MenuList from "@mui/material/MenuList";
 import { createContext, useContext, useState, type ReactNode } from "react";
 import type { RingtoneKind } from "../../app/enums";
 import { Icon } from "../../app/icons";
@@ -87,8 +88,10 @@ export function SetAsRingtoneButton() {
 export function SetAsRingtoneItem() {
   const setAs = useSetAs();
   return (
-    <MenuItem component="button" sx={{ height: 48, color: "inherit", font: "inherit" }} onClick={() => setAs("ringtone")}>
-      Set as ringtone
-    </MenuItem>
+    <MenuList disablePadding>
+      <MenuItem sx={{ height: 48, color: "inherit" }} onClick={() => setAs("ringtone")}>
+        Set as ringtone
+      </MenuItem>
+    </MenuList>
   );
 }
