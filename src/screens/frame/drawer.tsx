@@ -12,7 +12,7 @@ import { ROUTES } from "../../app/appConfig";
 import type { DrawerConfig, DrawerDivider, DrawerItem } from "../../app/records";
 import { assetBundle } from "../../platform/assets";
 import { analyticsReporter, type Navigator } from "../../services/analyticsReporter";
-import { Icon, RecordIcon } from "./standIns";
+import { Icon, RecordIcon } from "../../app/icons";
 
 const ICON_SIZE = 24;
 const iconBox = { minWidth: ICON_SIZE + 5 + 16 };
