@@ -58,9 +58,11 @@ export function PlayerBody({ controller, state, animation, screen, retryFace }: 
 }
 
 function LoadedBody({ controller, animation, screen }: { controller: PlayerController; animation: AnimationController; screen: AudioPlayerScreenConfig }) {
+  const theme = useTheme();
   const { isActivePlayer } = useFields(controller, (s) => [s.isActivePlayer]);
+  // The controls sit on the screen's background picture: they take the colour for text on the primary colour.
   return (
-    <Box sx={{ display: "flex", flexDirection: "column", flex: 1, minHeight: 0, pb: 1 }} data-testid="player-body" data-active={isActivePlayer ? "true" : "false"}>
+    <Box sx={{ display: "flex", flexDirection: "column", flex: 1, minHeight: 0, pb: 1, color: theme.palette.primary.contrastText }} data-testid="player-body" data-active={isActivePlayer ? "true" : "false"}>
       <ArtworkArea controller={controller} animation={animation} isActivePlayer={isActivePlayer} />
       <Box sx={{ height: 16 }} />
       <TitleAndArtist controller={controller} />
@@ -87,7 +89,7 @@ function ArtworkArea({ controller, animation, isActivePlayer }: { controller: Pl
   return (
     <Box sx={{ position: "relative", flex: 1, minHeight: 120, overflow: "hidden" }}>
       <Box sx={{ position: "absolute", inset: 0, display: "flex", alignItems: "center", justifyContent: "center" }}>
-        <Icon name="music_note" size={100} color={alpha(theme.palette.text.primary, 0.54)} />
+        <Icon name="music_note" size={100} color={alpha(theme.palette.primary.contrastText, 0.54)} />
       </Box>
       {isActivePlayer && (
         <Box sx={{ position: "absolute", inset: 0, display: "flex", alignItems: "center", justifyContent: "center", px: "48px" }}>
@@ -101,6 +103,7 @@ function ArtworkArea({ controller, animation, isActivePlayer }: { controller: Pl
           position: "absolute",
           inset: 0,
           backgroundColor: alpha(theme.palette.background.default, 0.92),
+          color: theme.palette.text.primary,
           opacity: listShown ? 1 : 0,
           transform: listShown ? "none" : "translateY(16px)",
           transition: `opacity ${ANIMATION_MS}ms, transform ${ANIMATION_MS}ms`,
@@ -163,15 +166,17 @@ function ArtworkImage({ bytes }: { readonly bytes: Uint8Array }) {
 }
 
 function TitleAndArtist({ controller }: { readonly controller: PlayerController }) {
+  const theme = useTheme();
+  const styles = theme.app?.primaryTextTheme;
   const state = useFields(controller, (s) => [s.currentItem, s.selectedTrack, s.isActivePlayer]);
   const item = state.isActivePlayer ? state.currentItem : state.selectedTrack;
   return (
     <Box sx={{ textAlign: "center", px: 2 }}>
-      <Typography variant="h6" component="p" noWrap data-testid="track-title">
+      <Typography variant="h6" component="p" noWrap data-testid="track-title" sx={{ ...styles?.[5] }}>
         {item?.title ?? ""}
       </Typography>
       <Box sx={{ height: 5 }} />
-      <Typography variant="subtitle1" component="p" noWrap data-testid="track-artist">
+      <Typography variant="subtitle1" component="p" noWrap data-testid="track-artist" sx={{ ...styles?.[6] }}>
         {item?.artist ?? ""}
       </Typography>
     </Box>
@@ -207,8 +212,8 @@ function RepeatButton({ controller }: { readonly controller: PlayerController })
   const state = useFields(controller, (s) => [s.loopMode, s.isActivePlayer]);
   const on = state.loopMode !== "off";
   return (
-    <IconButton aria-label="Repeat" aria-pressed={on} disabled={!state.isActivePlayer} onClick={() => controller.toggleRepeat().catch(report("Repeat"))}>
-      <Icon name="loop" size={24} color={on ? theme.palette.secondary.main : alpha(theme.palette.text.primary, 0.7)} />
+    <IconButton color="inherit" aria-label="Repeat" aria-pressed={on} disabled={!state.isActivePlayer} onClick={() => controller.toggleRepeat().catch(report("Repeat"))}>
+      <Icon name="loop" size={24} color={!state.isActivePlayer ? undefined : on ? theme.palette.secondary.main : alpha(theme.palette.primary.contrastText, 0.7)} />
     </IconButton>
   );
 }
@@ -219,6 +224,7 @@ function SkipButton({ controller, direction }: { readonly controller: PlayerCont
   const label = direction === "previous" ? "Previous" : "Next";
   return (
     <IconButton
+      color="inherit"
       aria-label={label}
       disabled={!enabled}
       onClick={() => (direction === "previous" ? controller.skipToPrevious() : controller.skipToNext()).catch(report(label))}
@@ -246,10 +252,10 @@ function PlayPauseButton({ controller, screen }: { readonly controller: PlayerCo
         thickness={2}
         variant={spinning ? "indeterminate" : "determinate"}
         value={100}
-        sx={{ position: "absolute", inset: 0, color: theme.palette.secondary.main }}
+        sx={{ position: "absolute", inset: 0, color: theme.palette.primary.contrastText }}
         aria-hidden
       />
-      <IconButton aria-label={playing ? "Pause" : "Play"} onClick={press} sx={{ position: "absolute", inset: 0, width: 50, height: 50 }}>
+      <IconButton color="inherit" aria-label={playing ? "Pause" : "Play"} onClick={press} sx={{ position: "absolute", inset: 0, width: 50, height: 50 }}>
         <Box sx={{ position: "relative", width: 30, height: 30 }}>
           {/* The two faces cross over as the icon turns from play to pause. */}
           <Box sx={{ position: "absolute", inset: 0, transition: "opacity 200ms, transform 200ms", opacity: playing ? 0 : 1, transform: playing ? "rotate(90deg) scale(0.6)" : "none" }}>

@@ -30,13 +30,13 @@ export const SeekBar = memo(function SeekBar({ duration, position, disabled, onS
           setDragged(null);
           onSeek(Math.round(next as number));
         }}
-        sx={{ py: 1 }}
+        sx={{ py: 1, color: "inherit" }}
       />
       <Box sx={{ display: "flex", justifyContent: "space-between" }}>
-        <Typography variant="caption" data-testid="remaining-time">
+        <Typography variant="caption" color="inherit" data-testid="remaining-time">
           {seekBarTimeText(duration - position)}
         </Typography>
-        <Typography variant="caption" data-testid="position-time">
+        <Typography variant="caption" color="inherit" data-testid="position-time">
           {seekBarTimeText(position)}
         </Typography>
       </Box>
