@@ -14,7 +14,7 @@ import { AudioHandlerHolder } from "./handlerHolder";
 import { PlaybackHandler } from "./playbackHandler";
 import { PlayerState, type PlayerStateFields } from "./playerState";
 import { TrackArtworkReader, type BackgroundImageTarget } from "./trackArtworkReader";
-import type { TrackInfo } from "./trackInfo";
+import type { TrackInfo } from "../app/records";
 import { loadTracks } from "./trackRepository";
 
 export const DEFAULT_ARTWORK_ASSET = "packages/zazed_aruzozuva/assets/music-icon.png";
