@@ -178,6 +178,68 @@ it("plays, pauses, skips, repeats, changes speed and sleeps; a second player tak
   await context.close();
 });
 
+it("rapid presses and leaving while playing never leave two things playing or a screen out of step", async () => {
+  const context = await browser.newContext({ viewport: { width: 412, height: 860 } });
+  await context.addInitScript(trackMediaElements);
+  const page = await context.newPage();
+  const errors: string[] = [];
+  page.on("pageerror", (error) => errors.push(`pageerror: ${error.message}`));
+  await page.goto(baseUrl() + "/");
+  await page.waitForURL((url) => url.pathname === ROUTES.dashboard);
+  await openFromDashboard(page, "Audio player 1");
+
+  // The screen shows what the media session (and so the element) plays.
+  const inStep = async () => {
+    await expect.poll(async () => (await sessionMetadata(page))?.title).toBe(await text(page, "track-title"));
+    expect((await media(page)).playing).toBeLessThanOrEqual(1);
+  };
+
+  const play = page.getByRole("button", { name: "Play", exact: true });
+  await play.click({ clickCount: 5, delay: 10 });
+  await expect.poll(async () => (await media(page)).playing).toBe(1);
+  await inStep();
+  const next = page.getByRole("button", { name: "Next" });
+  for (let i = 0; i < 4; i++) await next.click({ delay: 5, timeout: 2_000 }).catch(() => undefined);
+  await page.waitForTimeout(1_000);
+  await inStep();
+  expect(await text(page, "track-title")).not.toBe(first!.title);
+  for (const label of ["2x", "0.5x", "1.25x"]) {
+    await page.getByTestId("speed-menu").click();
+    await page.getByRole("menuitem", { name: label, exact: true }).click();
+  }
+  await expect.poll(async () => (await media(page)).rate).toBe(1.25);
+  expect(await text(page, "speed-menu")).toBe("1.25x");
+
+  // Leave while it plays and come back: the new page attaches to what plays.
+  const playingTitle = await text(page, "track-title");
+  await backToDashboard(page);
+  await openFromDashboard(page, "Audio player 1");
+  await expect.poll(() => page.getByTestId("player-body").getAttribute("data-active")).toBe("true");
+  await expect.poll(() => text(page, "track-title")).toBe(playingTitle);
+  await page.getByRole("button", { name: "Pause" }).waitFor();
+  expect(await text(page, "speed-menu")).toBe("1.25x");
+  const at = await positionSeconds(page);
+  await expect.poll(() => positionSeconds(page), { timeout: 5_000 }).toBeGreaterThan(at);
+  await inStep();
+  await screenshot(page, "player-1-reattached");
+
+  // Switching screens quickly: start player 2, straight back to player 1 and start it again.
+  await backToDashboard(page);
+  await openFromDashboard(page, "Audio player 2");
+  await page.getByRole("button", { name: "Play", exact: true }).click();
+  await backToDashboard(page);
+  await openFromDashboard(page, "Audio player 1");
+  await page.getByRole("button", { name: "Play", exact: true }).click();
+  await expect.poll(async () => (await media(page)).playing).toBe(1);
+  await page.waitForTimeout(1_000);
+  expect((await media(page)).playing).toBe(1);
+  expect((await media(page)).loaded).toBe(1);
+  expect(await page.getByTestId("player-body").getAttribute("data-active")).toBe("true");
+  await inStep();
+  expect(errors).toEqual([]);
+  await context.close();
+});
+
 it("opens on its own route and shows the Set as choices; the web cannot set a ringtone and says so", async () => {
   const context = await browser.newContext({ viewport: { width: 412, height: 860 } });
   const page = await context.newPage();

@@ -22,3 +22,19 @@ describe("ActivePlayerRouteHolder", () => {
     ]);
   });
 });
+
+describe("following the app's route state", () => {
+  it("takes each shown route once per source, the current one first", async () => {
+    const { BehaviorSubject } = await import("rxjs");
+    const routes = new BehaviorSubject("/dashboard");
+    const source = { stream: routes.asObservable() };
+    const holder = new ActivePlayerRouteHolder();
+    holder.follow(source);
+    holder.follow(source);
+    expect(holder.state.currentRoute).toBe("/dashboard");
+    holder.setActivePlayerRoute("stopped");
+    routes.next("/p1");
+    expect([holder.state.currentRoute, holder.state.activePlayerRoute]).toEqual(["/p1", ""]);
+    expect(routes.observers.length).toBe(1);
+  });
+});

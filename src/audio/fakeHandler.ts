@@ -90,9 +90,11 @@ export class FakeHandler extends BaseAudioHandler implements ControlledHandler {
   }
   override async setSpeed(speed: number): Promise<void> {
     this.record(`setSpeed ${speed}`);
+    this.playbackState.next(this.playbackState.getValue().copyWith({ speed }));
   }
   override async setRepeatMode(mode: AudioServiceRepeatMode): Promise<void> {
     this.record(`setRepeatMode ${mode}`);
+    this.playbackState.next(this.playbackState.getValue().copyWith({ repeatMode: mode }));
   }
   override async customAction(name: string, extras?: CustomActionExtras): Promise<unknown> {
     this.record(extras ? `${name} ${JSON.stringify(extras)}` : name);

@@ -173,6 +173,8 @@ describe("PlayerController across screens", () => {
     const { service, open } = setUp();
     const first = await open(P1);
     await first.startPlaylist(P1, 0, first.state.tracks);
+    await first.setSpeed(1.5);
+    await first.toggleRepeat();
     const h1 = service.handlers[0]!;
     first.close();
     h1.moveTo(2);
@@ -180,7 +182,8 @@ describe("PlayerController across screens", () => {
     const again = await open(P1);
     await flush();
     expect(service.handlers).toHaveLength(1);
-    expect(again.state).toMatchObject({ isActivePlayer: true, isPlaying: true, currentIndex: 2, selectedIndex: 2, position: 3_000 });
+    // What is heard: the track, the position, and the speed and repeat mode set on the earlier page.
+    expect(again.state).toMatchObject({ isActivePlayer: true, isPlaying: true, currentIndex: 2, selectedIndex: 2, position: 3_000, speed: 1.5, loopMode: "one" });
     expect(again.state.currentItem?.id).toBe(ITEMS[2]!.id);
   });
 

@@ -7,7 +7,7 @@ import type { LoopMode } from "../platform/audioPlayer";
 import { fileStore, fileUri } from "../platform/files";
 import { slot } from "../platform/inject";
 import { log } from "../platform/log";
-import { audioService, MediaItem, type AudioHandler, type AudioServiceConfig, type MediaItemFields, type PlaybackState } from "../platform/mediaSession";
+import { audioService, MediaItem, type AudioHandler, type AudioServiceRepeatMode, type AudioServiceConfig, type MediaItemFields, type PlaybackState } from "../platform/mediaSession";
 import type { ActivePlayerRouteHolder } from "./activePlayerRoute";
 import { ErrorPopup } from "./errorPopup";
 import { AudioHandlerHolder } from "./handlerHolder";
@@ -21,6 +21,7 @@ export const DEFAULT_ARTWORK_ASSET = "packages/zazed_aruzozuva/assets/music-icon
 export const DEFAULT_ARTWORK_FILE = "/music.png";
 export const HANDLER_START_ERROR = new ErrorPopup("Error", "An error has occurred while initializing audio handler.");
 const ARTWORK_SILENCE_MS = 1000;
+const LOOP_MODES: Readonly<Record<AudioServiceRepeatMode, LoopMode>> = { none: "off", one: "one", all: "all", group: "all" };
 
 /** What the controller uses of a playback handler. */
 export interface ControlledHandler extends AudioHandler {
@@ -228,7 +229,10 @@ export class PlayerController extends StateHolder<PlayerState> {
     this.cancel("artworkWatcher");
     this.sendDefaultBackgroundImage().catch((error: unknown) => log(`Sending the default background image failed: ${describe(error)}`));
     if (handler) await this.listenPlayerTimes(handler);
-    this.update({ isActivePlayer: true });
+    // A new page knows nothing of the speed and repeat mode in force: take them from the handler, so the
+    // controls show what is heard.
+    const playback = handler?.playbackState.getValue();
+    this.update({ isActivePlayer: true, ...(playback && { speed: playback.speed, loopMode: LOOP_MODES[playback.repeatMode] }) });
   }
 
   private listenNowPlaying(handler: ControlledHandler): void {
