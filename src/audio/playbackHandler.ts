@@ -3,7 +3,7 @@ import { BehaviorSubject, filter, type Observable, type Subscription } from "rxj
 import {
   AudioPlayer,
   ConcatenatingAudioSource,
-  passThroughCachingSources,
+  downloadCachingSources,
   PlatformException,
   PlayerException,
   type CachingSourceFactory,
@@ -72,7 +72,7 @@ export class PlaybackHandler extends BaseAudioHandler implements AppLifecycleObs
     super();
     this.player = options.player ?? new AudioPlayer();
     this.os = options.os ?? deviceInfo.get().os;
-    this.cachingSources = options.cachingSources ?? passThroughCachingSources;
+    this.cachingSources = options.cachingSources ?? downloadCachingSources;
     this.lifecycle = options.lifecycle ?? appLifecycle.get();
     this.randomUuid = options.randomUuid ?? (() => crypto.randomUUID());
     this.started = this.startUp().catch((error: unknown) => log(`Playback handler start-up failed: ${describe(error)}`));
