@@ -71,10 +71,8 @@ async function backToDashboard(page: Page): Promise<void> {
   await page.waitForURL((url) => url.pathname === ROUTES.dashboard);
 }
 
-const [first, second] = builtInContent.player1.tracks;
-const otherFirst = builtInContent.player2.tracks[0]!;
-
-it("plays, pauses, skips, repeats, changes speed and sleeps; a second player takes over", async () => {
+/** The dashboard in a fresh context whose media elements are tracked; console errors and page errors are kept. */
+async function openDashboard() {
   const context = await browser.newContext({ viewport: { width: 412, height: 860 } });
   await context.addInitScript(trackMediaElements);
   const page = await context.newPage();
@@ -86,6 +84,14 @@ it("plays, pauses, skips, repeats, changes speed and sleeps; a second player tak
   });
   await page.goto(baseUrl() + "/");
   await page.waitForURL((url) => url.pathname === ROUTES.dashboard);
+  return { context, page, errors };
+}
+
+const [first, second] = builtInContent.player1.tracks;
+const otherFirst = builtInContent.player2.tracks[0]!;
+
+it("plays, pauses, skips, repeats, changes speed and sleeps; a second player takes over", async () => {
+  const { context, page, errors } = await openDashboard();
 
   await openFromDashboard(page, "Audio player 1");
   expect(page.url()).toContain(ROUTES.audioPlayer1);
@@ -179,13 +185,7 @@ it("plays, pauses, skips, repeats, changes speed and sleeps; a second player tak
 });
 
 it("rapid presses and leaving while playing never leave two things playing or a screen out of step", async () => {
-  const context = await browser.newContext({ viewport: { width: 412, height: 860 } });
-  await context.addInitScript(trackMediaElements);
-  const page = await context.newPage();
-  const errors: string[] = [];
-  page.on("pageerror", (error) => errors.push(`pageerror: ${error.message}`));
-  await page.goto(baseUrl() + "/");
-  await page.waitForURL((url) => url.pathname === ROUTES.dashboard);
+  const { context, page, errors } = await openDashboard();
   await openFromDashboard(page, "Audio player 1");
 
   // The screen shows what the media session (and so the element) plays.
