@@ -236,6 +236,20 @@ it("rapid presses and leaving while playing never leave two things playing or a 
   expect((await media(page)).loaded).toBe(1);
   expect(await page.getByTestId("player-body").getAttribute("data-active")).toBe("true");
   await inStep();
+
+  // The track list: a tap on the active player plays that row.
+  await page.getByRole("button", { name: "Tracks" }).click();
+  const rows = page.getByTestId("track-list").getByRole("button");
+  await expect.poll(() => rows.count()).toBe(builtInContent.player1.tracks.length);
+  const third = builtInContent.player1.tracks[2]!;
+  await rows.nth(2).click();
+  await expect.poll(() => rows.nth(2).getAttribute("aria-current")).toBe("true");
+  expect(await rows.nth(2).innerText()).toBe(`${third.title} - ${third.artist}`);
+  await screenshot(page, "player-1-track-list");
+  await page.getByRole("button", { name: "Tracks" }).click();
+  await expect.poll(() => text(page, "track-title")).toBe(third.title);
+  await expect.poll(async () => (await media(page)).playing).toBe(1);
+  await inStep();
   expect(errors).toEqual([]);
   await context.close();
 });

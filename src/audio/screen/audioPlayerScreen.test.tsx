@@ -13,6 +13,9 @@ import { SetAsContextValue, SetAsTextMenu } from "./setAsMenus";
 import { buildAppConfig } from "../../app/appConfig";
 import type { AudioPlayerScreenConfig } from "../../app/records";
 import { item } from "../fakeHandler";
+import { StateHolder } from "../../app/stateHolder";
+import type { PlayerStateFields } from "../playerState";
+import { useBuildWhen } from "./useHolder";
 
 const record = buildAppConfig().screens.find((e) => e.screen.kind === "audioPlayer")!.screen as AudioPlayerScreenConfig;
 
@@ -30,6 +33,35 @@ describe("the frame's rebuild rule", () => {
     ["the flag and the position moved", false, base.copyWith({ isActivePlayer: true, position: 1000 })],
   ])("%s: rebuild %s", (_name, rebuild, next) => {
     expect(shouldRebuildFrame(base, next)).toBe(rebuild);
+  });
+});
+
+describe("a view built with the rule", () => {
+  class Holder extends StateHolder<PlayerState> {
+    push(changes: Partial<PlayerStateFields>) {
+      act(() => this.emit(this.state.copyWith(changes)));
+    }
+  }
+
+  it("draws again for every state but one where only the active-player flag moved", () => {
+    const holder = new Holder(new PlayerState({ tracksStatus: "tracksLoading" }));
+    const drawn: PlayerState[] = [];
+    function Frame() {
+      drawn.push(useBuildWhen(holder, shouldRebuildFrame));
+      return null;
+    }
+    render(<Frame />);
+    holder.push({ tracksStatus: "tracksLoaded" });
+    holder.push({ isActivePlayer: true });
+    holder.push({ position: 500 });
+    holder.push({ position: 500 });
+    holder.push({ isActivePlayer: false, tracksStatus: "tracksError" });
+    expect(drawn.map((s) => [s.tracksStatus, s.isActivePlayer, s.position])).toEqual([
+      ["tracksLoading", false, 0],
+      ["tracksLoaded", false, 0],
+      ["tracksLoaded", true, 500],
+      ["tracksError", false, 500],
+    ]);
   });
 });
 

@@ -8,19 +8,23 @@ interface Source<S> {
   readonly stream: Observable<S>;
 }
 
-/** The latest state that `buildWhen` let through; the view rebuilds only for those. */
+/**
+ * The latest state that `buildWhen` let through; the view rebuilds only for those. `buildWhen` compares each
+ * state with the one before it (built or not).
+ */
 export function useBuildWhen<S>(source: Source<S>, buildWhen: (previous: S, next: S) => boolean): S {
-  const built = useRef<{ source: Source<S>; state: S } | null>(null);
-  if (built.current?.source !== source) built.current = { source, state: source.state };
+  const built = useRef<{ source: Source<S>; state: S; seen: S } | null>(null);
+  if (built.current?.source !== source) built.current = { source, state: source.state, seen: source.state };
   const rule = useRef(buildWhen);
   rule.current = buildWhen;
   const subscribe = useCallback(
     (notify: () => void) => {
       const subscription = source.stream.subscribe((next) => {
         const last = built.current;
-        if (!last || last.source !== source || last.state === next || !rule.current(last.state, next)) return;
-        built.current = { source, state: next };
-        notify();
+        if (!last || last.source !== source || last.seen === next) return;
+        const rebuild = rule.current(last.seen, next);
+        built.current = { source, seen: next, state: rebuild ? next : last.state };
+        if (rebuild) notify();
       });
       return () => subscription.unsubscribe();
     },
