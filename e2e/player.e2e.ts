@@ -254,6 +254,30 @@ it("rapid presses and leaving while playing never leave two things playing or a 
   await context.close();
 });
 
+it("a track that fails to load shows the track error and leaves nothing playing out of step", async () => {
+  const { context, page, errors } = await openDashboard();
+  const broken = builtInContent.player1.tracks[1]!;
+  await context.route(`**/${broken.path}`, (route) => route.fulfill({ status: 404, body: "" }));
+  await openFromDashboard(page, "Audio player 1");
+  await page.getByRole("button", { name: "Play", exact: true }).click();
+  await expect.poll(async () => (await media(page)).playing).toBe(1);
+  await page.getByRole("button", { name: "Next" }).click();
+  await expect.poll(() => page.getByRole("status").innerText(), { timeout: 10_000 }).toBe("An error has occurred while trying to play audio tack");
+  await screenshot(page, "player-1-track-error");
+  await page.waitForTimeout(1_000);
+  const m = await media(page);
+  expect(m.playing).toBeLessThanOrEqual(1);
+  expect(m.loaded).toBeLessThanOrEqual(1);
+  // What the screen says matches what is heard.
+  const playing = m.playing === 1;
+  expect(await page.getByRole("button", { name: playing ? "Pause" : "Play", exact: true }).count()).toBe(1);
+  if (playing) await expect.poll(async () => (await sessionMetadata(page))?.title).toBe(await text(page, "track-title"));
+  await screenshot(page, "player-1-after-track-error");
+  // The browser reports the missing file itself.
+  expect(errors.filter((e) => !e.includes("404"))).toEqual([]);
+  await context.close();
+});
+
 it("opens on its own route and shows the Set as choices; the web cannot set a ringtone and says so", async () => {
   const context = await browser.newContext({ viewport: { width: 412, height: 860 } });
   const page = await context.newPage();
