@@ -221,6 +221,8 @@ it("rapid presses and leaving while playing never leave two things playing or a 
   const at = await positionSeconds(page);
   await expect.poll(() => positionSeconds(page), { timeout: 5_000 }).toBeGreaterThan(at);
   await inStep();
+  // The re-opened page shows the playing track's picture again.
+  await page.getByTestId("artwork").waitFor({ timeout: 10_000 });
   await screenshot(page, "player-1-reattached");
 
   // Switching screens quickly: start player 2, straight back to player 1 and start it again.

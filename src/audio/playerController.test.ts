@@ -160,6 +160,10 @@ describe("PlayerController end check", () => {
     expect(logLines).toContain("Position: 5");
     expect(service.events.filter((e) => !e.includes("loadBackgroundImage"))).toEqual(["h1 pause", "h1 skipToQueueItem 0", "h1 setSpeed 1", "h1 seek 0"]);
     expect(c.state).toMatchObject({ isPlaying: false, speed: 1, position: 0, isActivePlayer: true });
+    // Back on the first track, the artwork follows it.
+    h1.moveTo(0);
+    await vi.advanceTimersByTimeAsync(1_000);
+    expect(c.state).toMatchObject({ activeStatus: "imageChanged", artwork: new Uint8Array([1, 2, 3]) });
     // Once playing again the check is live once more; until then further end positions do nothing.
     service.events.length = 0;
     h1.player.position.next(position);
@@ -185,6 +189,8 @@ describe("PlayerController across screens", () => {
     // What is heard: the track, the position, and the speed and repeat mode set on the earlier page.
     expect(again.state).toMatchObject({ isActivePlayer: true, isPlaying: true, currentIndex: 2, selectedIndex: 2, position: 3_000, speed: 1.5, loopMode: "one" });
     expect(again.state.currentItem?.id).toBe(ITEMS[2]!.id);
+    await vi.advanceTimersByTimeAsync(1_000);
+    expect(again.state).toMatchObject({ activeStatus: "imageChanged", artwork: new Uint8Array([3, 2, 3]) });
   });
 
   it("switching screens leaves one handler and only the new screen active", async () => {

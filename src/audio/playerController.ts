@@ -227,7 +227,10 @@ export class PlayerController extends StateHolder<PlayerState> {
       this.listenPlayingFlag(handler);
     }
     this.cancel("artworkWatcher");
-    this.sendDefaultBackgroundImage().catch((error: unknown) => log(`Sending the default background image failed: ${describe(error)}`));
+    // The watcher starts again with the default picture: without it the page would go on showing the picture
+    // of the track before (the end check moves to the first track), or none at all on a re-opened page.
+    const watching = handler ? this.watchArtwork(handler) : this.sendDefaultBackgroundImage();
+    watching.catch((error: unknown) => log(`Sending the default background image failed: ${describe(error)}`));
     if (handler) await this.listenPlayerTimes(handler);
     // A new page knows nothing of the speed and repeat mode in force: take them from the handler, so the
     // controls show what is heard.
@@ -302,7 +305,10 @@ export class PlayerController extends StateHolder<PlayerState> {
 
   /** Once the current item has been the same for a second, shows its artwork and hands it to the media session. */
   private async watchArtwork(handler: ControlledHandler): Promise<void> {
+    const token = this.artworkToken;
     await this.sendDefaultBackgroundImage();
+    // Cancelled (or replaced) while the default picture went out.
+    if (token !== this.artworkToken) return;
     const settled = handler.mediaItem.pipe(
       filter((item): item is MediaItem => item !== undefined),
       // The handler re-publishes the item with each new art URI: the same track is no new item.
