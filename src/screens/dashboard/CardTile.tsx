@@ -54,10 +54,11 @@ export function CardTile({ card, badge }: CardTileProps) {
     <Card
       elevation={0}
       data-card={card.kind}
-      sx={{ position: "relative", bgcolor: TILE_COLOUR, m: insetsCss(card.insets), borderRadius: `${card.shape.radius}px`, overflow: "hidden", height: "100%", boxSizing: "border-box" }}
+      sx={{ position: "relative", border: "none", bgcolor: TILE_COLOUR, m: insetsCss(card.insets), borderRadius: `${card.shape.radius}px`, overflow: "hidden", height: "100%", boxSizing: "border-box" }}
     >
       <CardActionArea
         onClick={onTap}
+        {...{ elementtiming: "card" }}
         sx={{
           height: "100%",
           display: "flex",

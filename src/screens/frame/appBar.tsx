@@ -154,14 +154,14 @@ export function LeadingButton({ navigation, hasDrawer, canPop, onOpenDrawer, onB
   if (navigation === "none") return null;
   if (hasDrawer) {
     return (
-      <IconButton aria-label="Open navigation menu" edge="start" sx={{ color: "inherit", mr: 1 }} onClick={onOpenDrawer}>
+      <IconButton aria-label="Open navigation menu" sx={{ color: "inherit", mr: 1 }} onClick={onOpenDrawer}>
         <Icon name="menu" size={24} />
       </IconButton>
     );
   }
   if (!canPop) return null;
   return (
-    <IconButton aria-label="Back" edge="start" sx={{ color: "inherit", mr: 1 }} onClick={onBack}>
+    <IconButton aria-label="Back" sx={{ color: "inherit", mr: 1 }} onClick={onBack}>
       <Icon name="arrow_back" size={24} />
     </IconButton>
   );
