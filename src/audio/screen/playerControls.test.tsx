@@ -9,6 +9,7 @@ import type { PlayerStateFields } from "../playerState";
 import { AnimationController } from "./pageAnimation";
 import { SpeedMenu, TransportRow } from "./playerControls";
 import { SleepTimerButton } from "./sleepTimer";
+import { TrackList } from "./trackList";
 import { buildAppConfig } from "../../app/appConfig";
 import type { AudioPlayerScreenConfig } from "../../app/records";
 import { PlayerBody } from "./playerControls";
@@ -150,6 +151,32 @@ describe("player body", () => {
     );
     fireEvent.click(screen.getByRole("button", { name: title }));
     expect(retry).toHaveBeenCalledWith(record.tracks.tracks);
+  });
+});
+
+describe("track list", () => {
+  it("on a screen that is not the active player a tap only moves the highlight; rows read title - artist", async () => {
+    const { c, service } = controller();
+    c.set({ tracksStatus: "tracksLoaded", tracks: [...ITEMS, new MediaItem({ id: "asset:///x.mp3", title: "No artist" })], selectedIndex: 0 });
+    render(<TrackList controller={c} />);
+    const rows = within(screen.getByTestId("track-list")).getAllByRole("button");
+    expect(rows.map((r) => r.textContent)).toEqual(["Track 1 - Velmora", "Track 2 - Velmora", "Track 3 - Velmora", "No artist"]);
+    await act(async () => fireEvent.click(rows[2]!));
+    expect(c.state).toMatchObject({ selectedIndex: 2 });
+    expect(rows[2]!.getAttribute("aria-current")).toBe("true");
+    expect(rows[0]!.getAttribute("aria-current")).toBeNull();
+    expect(service.handlers).toHaveLength(0);
+  });
+
+  it("on the active player it shows the queue and a tap skips there and plays", async () => {
+    const { c, service } = controller();
+    c.set({ tracksStatus: "tracksLoaded", tracks: ITEMS });
+    await act(() => c.startPlaylist(record.route, 0, ITEMS));
+    render(<TrackList controller={c} />);
+    const rows = within(screen.getByTestId("track-list")).getAllByRole("button");
+    service.events.length = 0;
+    await act(async () => fireEvent.click(rows[1]!));
+    expect(service.events).toEqual(["h1 skipToQueueItem 1", "h1 play"]);
   });
 });
 
