@@ -110,6 +110,7 @@ function ArtworkArea({ controller, animation, isActivePlayer }: { controller: Pl
           pointerEvents: listShown ? "auto" : "none",
         }}
         aria-hidden={!listShown}
+        inert={!listShown}
       >
         <TrackList controller={controller} />
       </Box>
