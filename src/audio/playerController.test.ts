@@ -338,4 +338,18 @@ describe("PlayerController commands", () => {
     expect(c.state.loopMode).toBe("off");
     expect(service.events).toEqual(["h1 setRepeatMode one", "h1 setRepeatMode none"]);
   });
+
+  it("a playlist started again keeps repeating as the control shows", async () => {
+    const { service, open } = setUp();
+    const c = await open(P1);
+    await c.startPlaylist(P1, 0, c.state.tracks);
+    await c.toggleRepeat();
+    const h1 = service.handlers[0]!;
+    h1.playbackState.next(h1.playbackState.getValue().copyWith({ processingState: "idle" }));
+    await c.playTracks(P1, c.state.tracks);
+    const h2 = service.handlers[1]!;
+    expect(c.state.loopMode).toBe("one");
+    expect(h2.playbackState.getValue().repeatMode).toBe("one");
+    expect(service.events.indexOf("h2 setRepeatMode one")).toBeLessThan(service.events.indexOf("h2 play"));
+  });
 });
