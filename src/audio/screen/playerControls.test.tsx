@@ -1,4 +1,5 @@
 // @vitest-environment jsdom
+import { StrictMode } from "react";
 import { act, cleanup, fireEvent, render, screen, within } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { resetAllSlots } from "../../platform/inject";
@@ -7,7 +8,7 @@ import { fakeAudioService, item } from "../fakeHandler";
 import { PlayerController } from "../playerController";
 import type { PlayerStateFields } from "../playerState";
 import { AnimationController } from "./pageAnimation";
-import { SpeedMenu, TransportRow } from "./playerControls";
+import { ArtworkView, SpeedMenu, TransportRow } from "./playerControls";
 import { SleepTimerButton } from "./sleepTimer";
 import { TrackList } from "./trackList";
 import { buildAppConfig } from "../../app/appConfig";
@@ -41,6 +42,7 @@ beforeEach(() => {
 
 afterEach(() => {
   cleanup();
+  vi.restoreAllMocks();
   vi.useRealTimers();
   resetAllSlots();
 });
@@ -151,6 +153,42 @@ describe("player body", () => {
     );
     fireEvent.click(screen.getByRole("button", { name: title }));
     expect(retry).toHaveBeenCalledWith(record.tracks.tracks);
+  });
+});
+
+describe("artwork view", () => {
+  it("shows the loading box, then the picture on a live address that fades in, and nothing after an error", async () => {
+    const live = new Set<string>();
+    let made = 0;
+    vi.spyOn(URL, "createObjectURL").mockImplementation(() => {
+      const url = `blob:art-${++made}`;
+      live.add(url);
+      return url;
+    });
+    vi.spyOn(URL, "revokeObjectURL").mockImplementation((url) => void live.delete(url));
+    const { c } = controller();
+    const { unmount } = render(
+      <StrictMode>
+        <ArtworkView controller={c} />
+      </StrictMode>,
+    );
+    c.set({ currentItem: ITEMS[0], activeStatus: "imageLoading" });
+    expect(screen.getByTestId("artwork-loading")).toBeTruthy();
+    c.set({ activeStatus: "imageChanged", artwork: new Uint8Array([1, 2]) });
+    const image = screen.getByTestId("artwork");
+    expect(live.has(image.getAttribute("src")!)).toBe(true);
+    expect(getComputedStyle(image).opacity).toBe("0");
+    fireEvent.load(image);
+    expect(getComputedStyle(image).opacity).toBe("1");
+    // The next track's picture gets its own address and fades in again; the old one is let go.
+    c.set({ currentItem: ITEMS[1], artwork: new Uint8Array([3]) });
+    const next = screen.getByTestId("artwork");
+    expect([...live]).toEqual([next.getAttribute("src")]);
+    expect(getComputedStyle(next).opacity).toBe("0");
+    c.set({ currentItem: ITEMS[2], activeStatus: "imageError" });
+    expect(screen.queryByTestId("artwork")).toBeNull();
+    unmount();
+    expect(live.size).toBe(0);
   });
 });
 
