@@ -173,7 +173,7 @@ describe("artwork view", () => {
       </StrictMode>,
     );
     c.set({ currentItem: ITEMS[0], activeStatus: "imageLoading" });
-    expect(screen.getByTestId("artwork-loading")).toBeTruthy();
+    expect(within(screen.getByTestId("artwork-loading")).getByRole("progressbar", { name: "Loading artwork" })).toBeTruthy();
     c.set({ activeStatus: "imageChanged", artwork: new Uint8Array([1, 2]) });
     const image = screen.getByTestId("artwork");
     expect(live.has(image.getAttribute("src")!)).toBe(true);
@@ -279,7 +279,9 @@ describe("sleep timer", () => {
     const onTimeUp = vi.fn();
     render(<SleepTimerButton isActivePlayer onTimeUp={onTimeUp} />);
     fireEvent.click(screen.getByTestId("sleep-timer"));
-    fireEvent.click(screen.getByRole("button", { name: "Cancel" }));
+    const dialog = screen.getByRole("dialog", { name: "Sleep timer" });
+    expect(within(dialog).getAllByRole("spinbutton").map((f) => (f as HTMLInputElement).value)).toEqual(["0", "0", "0"]);
+    fireEvent.click(within(dialog).getByRole("button", { name: "Cancel" }));
     tick(2000);
     expect(text()).toBe("nightlight_roundSleep timer");
     expect(onTimeUp).not.toHaveBeenCalled();

@@ -139,7 +139,7 @@ export function ArtworkView({ controller }: { readonly controller: PlayerControl
     return (
       <Box sx={{ height: "100%", display: "flex", alignItems: "center", justifyContent: "center" }}>
         <Box sx={{ width: 100, height: 100, display: "flex", alignItems: "center", justifyContent: "center", backgroundColor: theme.palette.primary.main }} data-testid="artwork-loading">
-          <CircularProgress thickness={4} sx={{ color: theme.palette.primary.contrastText }} />
+          <CircularProgress thickness={4} aria-label="Loading artwork" sx={{ color: theme.palette.primary.contrastText }} />
         </Box>
       </Box>
     );
