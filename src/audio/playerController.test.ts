@@ -193,6 +193,20 @@ describe("PlayerController across screens", () => {
     expect(again.state).toMatchObject({ activeStatus: "imageChanged", artwork: new Uint8Array([3, 2, 3]) });
   });
 
+  it("a screen opened again while its start is still under way attaches to the handler that start makes", async () => {
+    const { service, open } = setUp();
+    const first = await open(P1);
+    const starting = first.playTracks(P1, first.state.tracks);
+    first.close();
+    const again = await open(P1);
+    await starting;
+    await flush();
+    expect(service.handlers).toHaveLength(1);
+    expect(again.state).toMatchObject({ isActivePlayer: true, isPlaying: true, currentIndex: 0 });
+    service.handlers[0]!.moveTo(1);
+    expect(again.state.currentIndex).toBe(1);
+  });
+
   it("switching screens leaves one handler and only the new screen active", async () => {
     const { service, open } = setUp();
     const one = await open(P1);

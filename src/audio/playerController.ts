@@ -96,7 +96,12 @@ export class PlayerController extends StateHolder<PlayerState> {
     this.createHandler = options.createHandler ?? ((holder, index, items) => new PlaybackHandler(holder, index, items));
     this.startService = options.startService ?? ((builder, config) => audioService.get().init(builder, config));
     if (routeHolder.state.activePlayerRoute === ownRoute) {
-      this.attachToRunningHandler().catch((error: unknown) => log(`Attaching to the running player failed: ${describe(error)}`));
+      // A start still under way (play pressed just before the screen was left) is waited for, so the page
+      // attaches to the handler it makes rather than to none or to the one being stopped.
+      this.handlerHolder
+        .settled()
+        .then(() => (!this.isClosed && routeHolder.state.activePlayerRoute === ownRoute ? this.attachToRunningHandler() : undefined))
+        .catch((error: unknown) => log(`Attaching to the running player failed: ${describe(error)}`));
     }
     this.listen("routeHolder", routeHolder.stream, (record) => this.update({ isActivePlayer: record.activePlayerRoute === ownRoute }));
   }
