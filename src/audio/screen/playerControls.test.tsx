@@ -100,7 +100,10 @@ describe("speed menu", () => {
     const { c } = controller();
     render(<SpeedMenu controller={c} />);
     c.set({ isActivePlayer: active });
-    fireEvent.click(screen.getByTestId("speed-menu"));
+    const button = screen.getByRole("button", { name: "Change playback speed" });
+    expect([button.getAttribute("aria-haspopup"), button.getAttribute("aria-expanded")]).toEqual(["menu", "false"]);
+    fireEvent.click(button);
+    expect(button.getAttribute("aria-expanded")).toBe("true");
     const entries = within(screen.getByRole("menu")).getAllByRole("menuitem");
     expect(entries.map((e) => e.textContent)).toEqual(["0.25x", "0.5x", "0.75x", "1.0x", "1.25x", "1.5x", "1.75x", "2x"]);
     expect(entries.every((e) => e.getAttribute("aria-disabled") === (disabled ? "true" : null))).toBe(true);

@@ -285,7 +285,14 @@ export function SpeedMenu({ controller }: { readonly controller: PlayerControlle
   return (
     <>
       <Tooltip title="Change playback speed">
-        <Button color="inherit" onClick={(event) => setAnchor(event.currentTarget)} sx={{ minWidth: 64, textTransform: "none" }} data-testid="speed-menu">
+        <Button
+          color="inherit"
+          aria-haspopup="menu"
+          aria-expanded={anchor !== null}
+          onClick={(event) => setAnchor(event.currentTarget)}
+          sx={{ minWidth: 64, textTransform: "none" }}
+          data-testid="speed-menu"
+        >
           {speedLabel(state.speed)}
         </Button>
       </Tooltip>
