@@ -1,5 +1,8 @@
 import { defineConfig } from "vitest/config";
+import { loadEnv } from "vite";
 import react from "@vitejs/plugin-react";
+import { VitePWA } from "vite-plugin-pwa";
+import { pwaOptions } from "./scripts/pwaOptions";
 import { readdirSync } from "node:fs";
 
 // Browser-test builds also carry the test harness pages under e2e/harness/.
@@ -16,11 +19,13 @@ function harnessPages(mode: string): Record<string, string> {
 }
 
 export default defineConfig(({ mode }) => ({
-  plugins: [react()],
+  plugins: [react(), VitePWA(pwaOptions(loadEnv(mode, process.cwd(), "VITE_")))],
   worker: { format: "es" },
   optimizeDeps: { include: ["music-metadata"] },
   build: {
     target: "es2022",
+    // Fonts stay files: inlined, every face would weigh on the first load whether it is used or not.
+    assetsInlineLimit: (file: string) => (/\.(woff2?|ttf)$/.test(file) ? false : undefined),
     sourcemap: true,
     rollupOptions: { input: { main: new URL("./index.html", import.meta.url).pathname, ...harnessPages(mode) } },
   },

@@ -1,8 +1,33 @@
+// The start-up entry.
 import { StrictMode } from "react";
 import { createRoot } from "react-dom/client";
+import { analyticsNavigationObserver } from "./app/analyticsObserver";
+import "./app/fonts";
+import { RootView } from "./app/rootView";
+import { runEntry } from "./app/startup";
+import { startAnalyticsAtLaunch } from "./app/startupAnalytics";
+import { runStartupSequence } from "./app/startupSequence";
+import type { AppConfig } from "./app/records";
+import { reportUncaught } from "./app/zone";
+import { log } from "./platform/log";
+import { rootElement } from "./platform/page";
+import { screenViews } from "./screenViews";
+import { analyticsReporter } from "./services/analyticsReporter";
 
-createRoot(document.getElementById("root")!).render(
-  <StrictMode>
-    <p>Loading…</p>
-  </StrictMode>,
-);
+function appStart(config: AppConfig): void {
+  const reporter = analyticsReporter.get();
+  // After the listeners the start-up sequence appended.
+  reporter.navigationListeners.push(analyticsNavigationObserver.get());
+  createRoot(rootElement(), {
+    onUncaughtError: (error) => reportUncaught(error),
+    // The error boundary has reported these already.
+    onCaughtError: (error) => log(`Caught while drawing: ${error instanceof Error ? error.message : String(error)}`),
+  }).render(
+    <StrictMode>
+      <RootView config={config} views={screenViews} />
+    </StrictMode>,
+  );
+  startAnalyticsAtLaunch(config, (name, parameters) => reporter.logEvent(name, parameters)).catch(reportUncaught);
+}
+
+runEntry({ startupSequence: runStartupSequence, appStart });

@@ -262,6 +262,9 @@ function buildDrawer(screens: readonly ScreenEntry[]): DrawerConfig {
   };
 }
 
+/** The version values of this build. */
+export const VERSION = { versionName: "1.0.2", versionCode: 1003, builderVersion: "2.6.1" } as const;
+
 /** Builds the record, forcing its parts in a fixed order: screens, theme, ad units, drawer, content service. */
 export function buildAppConfig(settings: BuildSettings = buildSettings): AppConfig {
   const screens = buildScreens(settings);
@@ -274,10 +277,10 @@ export function buildAppConfig(settings: BuildSettings = buildSettings): AppConf
   const store = { enabled: false, numbers: [0, 0, 0, 0] as const, storeAppId: settings.applicationId, storeToken: settings.storeToken, storeDomain: settings.storeDomain };
   return {
     displayName: settings.displayName,
-    versionName: "1.0.2",
-    versionCode: 1003,
+    versionName: VERSION.versionName,
+    versionCode: VERSION.versionCode,
     applicationId: settings.applicationId,
-    builderVersion: "2.6.1",
+    builderVersion: VERSION.builderVersion,
     screens,
     theme,
     drawer,

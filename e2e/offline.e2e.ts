@@ -1,0 +1,106 @@
+// The installed app after one visit: the shell, its routes and the built-in pictures work with the network
+// off, and a track fetched once is served from the cache, ranges included.
+import { mkdir, readdir, rm, writeFile } from "node:fs/promises";
+import { join, relative } from "node:path";
+import { afterAll, beforeAll, expect, it } from "vitest";
+import type { Browser, Page } from "playwright-core";
+import { baseUrl, launchBrowser, openPage, screenshot } from "./browser";
+
+const DIST = join(process.cwd(), "dist-e2e");
+const FIXTURE_DIR = join(DIST, "downloaded_assets", "e2e_offline");
+const TRACK = Uint8Array.from({ length: 50_000 }, (_, i) => (i * 7 + 3) & 0xff);
+
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launchBrowser();
+  // Served by the preview server but never fetched before going offline, or fetched once online.
+  await mkdir(FIXTURE_DIR, { recursive: true });
+  await writeFile(join(FIXTURE_DIR, "played.mp3"), TRACK);
+  await writeFile(join(FIXTURE_DIR, "never_played.mp3"), TRACK);
+});
+afterAll(async () => {
+  await browser?.close();
+  await rm(FIXTURE_DIR, { recursive: true, force: true });
+});
+
+async function filesUnder(dir: string): Promise<string[]> {
+  const entries = await readdir(dir, { withFileTypes: true }).catch(() => []);
+  const nested = await Promise.all(entries.map((e) => (e.isDirectory() ? filesUnder(join(dir, e.name)) : [join(dir, e.name)])));
+  return nested.flat();
+}
+
+/** Fetches from inside the page (so through the service worker): status, length and the bytes' sum. */
+function fetchInPage(page: Page, path: string, headers: Record<string, string> = {}) {
+  return page.evaluate(
+    async ({ path, headers }) => {
+      try {
+        const response = await fetch(path, { headers });
+        const bytes = new Uint8Array(await response.arrayBuffer());
+        return { status: response.status, length: bytes.length, sum: bytes.reduce((a, b) => a + b, 0), range: response.headers.get("content-range") };
+      } catch (error) {
+        return { status: 0, length: 0, sum: 0, range: String(error) };
+      }
+    },
+    { path, headers },
+  );
+}
+
+const sumOf = (bytes: Uint8Array) => bytes.reduce((a, b) => a + b, 0);
+
+it("starts, opens every route and serves pictures and played tracks with the network off", async () => {
+  const { page, context, errors } = await openPage(browser, "/e2e/harness/service-worker.html");
+  await expect.poll(() => page.locator("#status").innerText()).toBe("registered");
+  await expect.poll(() => page.evaluate(async () => (await navigator.serviceWorker.ready).active?.state)).toBe("activated");
+  await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
+
+  // A track played online: the audio element asks for a range; the whole file is fetched and kept.
+  const online = await fetchInPage(page, "/downloaded_assets/e2e_offline/played.mp3", { Range: "bytes=0-999" });
+  expect(online).toMatchObject({ status: 206, length: 1000, sum: sumOf(TRACK.subarray(0, 1000)), range: `bytes 0-999/${TRACK.length}` });
+  expect(await page.evaluate(async () => {
+    const names = (await caches.keys()).filter((n) => n.startsWith("builtin-tracks-"));
+    const cache = await caches.open(names[0]!);
+    const kept = await cache.match("/downloaded_assets/e2e_offline/played.mp3");
+    return { names: names.length, status: kept?.status, length: kept ? (await kept.arrayBuffer()).byteLength : 0 };
+  })).toEqual({ names: 1, status: 200, length: TRACK.length });
+
+  await context.setOffline(true);
+  for (const route of ["/", "/dashboard_1629952240_7c32bed206", "/audioplayer_1629961284_749eefb0ae", "/about"]) {
+    await page.goto(baseUrl() + route);
+    await expect.poll(() => page.locator("#root").innerText(), { message: route }).not.toBe("");
+  }
+  await screenshot(page, "offline-about");
+
+  for (const [range, start, end] of [["bytes=1000-1999", 1000, 1999], ["bytes=49000-", 49000, 49999]] as const) {
+    const offline = await fetchInPage(page, "/downloaded_assets/e2e_offline/played.mp3", { Range: range });
+    expect(offline).toMatchObject({ status: 206, length: end - start + 1, sum: sumOf(TRACK.subarray(start, end + 1)), range: `bytes ${start}-${end}/${TRACK.length}` });
+  }
+  const whole = await fetchInPage(page, "/downloaded_assets/e2e_offline/played.mp3");
+  expect(whole).toMatchObject({ status: 200, length: TRACK.length });
+
+  const pictures = (await filesUnder(DIST))
+    .map((f) => "/" + relative(DIST, f).split("\\").join("/"))
+    .filter((p) => /^\/(icons|downloaded_assets)\/.*\.(jpe?g|png)$/i.test(p) || p.startsWith("/packages/"))
+    .filter((p) => !p.startsWith("/downloaded_assets/e2e_offline/"));
+  expect(pictures).toContain("/icons/icon-512.png");
+  for (const picture of pictures) {
+    expect((await fetchInPage(page, encodeURI(picture))).status, picture).toBe(200);
+  }
+  expect(errors).toEqual([]);
+
+  // The network is really off for the page and its worker: a file never fetched fails.
+  expect((await fetchInPage(page, "/downloaded_assets/e2e_offline/never_played.mp3")).status).toBe(0);
+});
+
+it("offers the installable app's manifest", async () => {
+  const { page } = await openPage(browser, "/");
+  const href = await page.locator('link[rel="manifest"]').getAttribute("href");
+  const manifest = await page.evaluate(async (url) => (await fetch(url)).json(), href!);
+  expect(manifest).toMatchObject({
+    name: "Velmora Sounds Official",
+    start_url: "/dashboard_1629952240_7c32bed206",
+    display: "standalone",
+    theme_color: "#206150",
+    background_color: "#F1F7F5",
+  });
+  expect(manifest.icons.map((i: { sizes: string }) => i.sizes)).toEqual(expect.arrayContaining(["192x192", "512x512"]));
+});

@@ -1,0 +1,113 @@
+import { createServer, type Server } from "node:http";
+import { afterAll, beforeAll, expect, it } from "vitest";
+import type { Browser, Page } from "playwright-core";
+import { buildAppConfig, ROUTES } from "../src/app/appConfig";
+import { releaseOf } from "../src/app/crashReport";
+import { baseUrl, launchBrowser, screenshot } from "./browser";
+
+const config = buildAppConfig();
+
+// The crash-report intake the browser-test build's DSN points at.
+const envelopes: string[] = [];
+let intake: Server;
+let browser: Browser;
+
+beforeAll(async () => {
+  intake = createServer((request, response) => {
+    response.setHeader("Access-Control-Allow-Origin", "*");
+    response.setHeader("Access-Control-Allow-Headers", "*");
+    if (request.method !== "POST") {
+      response.writeHead(204).end();
+      return;
+    }
+    const chunks: Buffer[] = [];
+    request.on("data", (chunk: Buffer) => chunks.push(chunk));
+    request.on("end", () => {
+      envelopes.push(Buffer.concat(chunks).toString("utf8"));
+      response.writeHead(200, { "Content-Type": "application/json" }).end("{}");
+    });
+  });
+  await new Promise<void>((resolve, reject) => {
+    intake.once("error", reject);
+    intake.listen(47811, "127.0.0.1", resolve);
+  });
+  browser = await launchBrowser();
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await new Promise((resolve) => intake?.close(resolve));
+});
+
+/** Error events among the recorded envelopes (an envelope is lines of JSON: header, item header, item). */
+function errorEvents(): Record<string, unknown>[] {
+  const events: Record<string, unknown>[] = [];
+  for (const envelope of envelopes) {
+    const lines = envelope.split("\n").filter((l) => l.trim() !== "");
+    for (let i = 1; i + 1 < lines.length; i += 2) {
+      const header = JSON.parse(lines[i]!) as { type?: string };
+      if (header.type === "event") events.push(JSON.parse(lines[i + 1]!) as Record<string, unknown>);
+    }
+  }
+  return events;
+}
+
+async function heading(page: Page): Promise<string> {
+  const h1 = page.locator("h1");
+  await h1.waitFor();
+  return h1.innerText();
+}
+
+it("opens on the dashboard, reaches every route and reports an uncaught error", async () => {
+  const context = await browser.newContext({ viewport: { width: 412, height: 860 } });
+  // Under the 0.1 sample rate, so the report is sent every time.
+  await context.addInitScript(() => {
+    Math.random = () => 0.05;
+  });
+  const page = await context.newPage();
+  const errors: string[] = [];
+  page.on("pageerror", (error) => errors.push(error.message));
+  page.on("console", (message) => {
+    if (message.type() === "error") errors.push(message.text());
+  });
+
+  await page.goto(baseUrl() + "/");
+  await page.waitForURL((url) => url.pathname === ROUTES.dashboard);
+  expect(await heading(page)).toBe("Dashboard");
+  expect(await page.title()).toBe(config.displayName);
+  expect(await page.evaluate(() => document.documentElement.lang)).toBe("en-US");
+  const look = await page.evaluate(() => {
+    const h1 = getComputedStyle(document.querySelector("h1")!);
+    return { background: getComputedStyle(document.body).backgroundColor, color: h1.color, font: h1.fontFamily };
+  });
+  expect(look).toEqual({ background: "rgb(241, 247, 245)", color: "rgb(0, 0, 0)", font: expect.stringContaining("Roboto") });
+  await screenshot(page, "shell-dashboard");
+
+  const routes = config.screens.map((e) => [e.screen.route, e.screen.title] as const);
+  expect(routes.map(([route]) => route)).toContain("/about");
+  for (const [route, title] of routes) {
+    await page.goto(baseUrl() + route);
+    expect(new URL(page.url()).pathname).toBe(route);
+    expect(await heading(page)).toBe(title);
+  }
+  // A route nobody configured lands on the dashboard.
+  await page.goto(baseUrl() + "/nowhere");
+  await page.waitForURL((url) => url.pathname === ROUTES.dashboard);
+
+  await page.evaluate(() => {
+    setTimeout(() => {
+      throw new Error("boom");
+    });
+  });
+  await expect.poll(() => errorEvents().length, { timeout: 15_000 }).toBeGreaterThan(0);
+  const events = errorEvents();
+  expect(events).toHaveLength(1);
+  const event = events[0] as { release: string; tags: Record<string, string>; user: { id: string }; exception: { values: { value: string }[] } };
+  expect(event.exception.values.at(-1)!.value).toBe("boom");
+  expect(event.release).toBe(releaseOf(config));
+  expect(event.release).toBe(config.applicationId + "+1.0.2+1003@2.6.1");
+  expect(event.tags).toMatchObject({ builderVersion: "2.6.1", appId: config.applicationId, appVersion: "1.0.2", versionCode: "1003" });
+  expect(event.user.id).toBe(config.crashReport.userId);
+  expect(errors.filter((e) => !e.includes("boom"))).toEqual([]);
+  await context.close();
+});

@@ -1,0 +1,68 @@
+import { mkdtemp, mkdir, rm, writeFile } from "node:fs/promises";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { describe, expect, it } from "vitest";
+import { tracksVersion, wholeFileOnMiss } from "./pwaOptions";
+
+const FILE = Uint8Array.from({ length: 1000 }, (_, i) => i & 0xff);
+
+function full(): Response {
+  return new Response(FILE, { status: 200, headers: { "content-type": "audio/mpeg", "content-length": "1000" } });
+}
+
+describe("tracks fetched whole on a cache miss", () => {
+  it("asks the network without the range and keeps the other headers", async () => {
+    const request = new Request("http://127.0.0.1/downloaded_assets/a/t.mp3", { headers: { range: "bytes=0-", "x-extra": "1" } });
+    const sent = await wholeFileOnMiss.requestWillFetch({ request });
+    expect(sent.headers.has("range")).toBe(false);
+    expect(sent.headers.get("x-extra")).toBe("1");
+    const plain = new Request("http://127.0.0.1/t.mp3");
+    expect(await wholeFileOnMiss.requestWillFetch({ request: plain })).toBe(plain);
+  });
+
+  it.each([
+    { range: "bytes=0-99", status: 206, start: 0, end: 99 },
+    { range: "bytes=900-", status: 206, start: 900, end: 999 },
+    { range: "bytes=-100", status: 206, start: 900, end: 999 },
+    { range: "bytes=990-5000", status: 206, start: 990, end: 999 },
+    { range: "bytes=1000-", status: 416 },
+    { range: "bytes=50-10", status: 416 },
+    { range: "lines=1-2", status: 416 },
+  ])("answers $range with $status", async ({ range, status, start, end }) => {
+    const request = new Request("http://127.0.0.1/t.mp3", { headers: { range } });
+    const response = await wholeFileOnMiss.handlerWillRespond({ request, response: full() });
+    expect(response.status).toBe(status);
+    if (status === 206) {
+      expect(response.headers.get("content-range")).toBe(`bytes ${start}-${end}/1000`);
+      expect(response.headers.get("content-length")).toBe(String(end! - start! + 1));
+      expect(new Uint8Array(await response.arrayBuffer())).toEqual(FILE.subarray(start, end! + 1));
+    } else {
+      expect(response.headers.get("content-range")).toBe("bytes */1000");
+    }
+  });
+
+  it("leaves answers without a range, and partial answers, alone", async () => {
+    const response = full();
+    expect(await wholeFileOnMiss.handlerWillRespond({ request: new Request("http://127.0.0.1/t.mp3"), response })).toBe(response);
+    const partial = new Response(FILE.subarray(0, 10), { status: 206 });
+    const ranged = new Request("http://127.0.0.1/t.mp3", { headers: { range: "bytes=0-9" } });
+    expect(await wholeFileOnMiss.handlerWillRespond({ request: ranged, response: partial })).toBe(partial);
+  });
+});
+
+describe("tracksVersion", () => {
+  it("changes when a built-in track changes, and only then", async () => {
+    const dir = await mkdtemp(join(tmpdir(), "pwa-"));
+    try {
+      await mkdir(join(dir, "downloaded_assets", "s1"), { recursive: true });
+      await writeFile(join(dir, "downloaded_assets", "s1", "t.mp3"), "one");
+      const first = tracksVersion(dir);
+      await writeFile(join(dir, "downloaded_assets", "s1", "p.jpg"), "picture");
+      expect(tracksVersion(dir)).toBe(first);
+      await writeFile(join(dir, "downloaded_assets", "s1", "t.mp3"), "two");
+      expect(tracksVersion(dir)).not.toBe(first);
+    } finally {
+      await rm(dir, { recursive: true, force: true });
+    }
+  });
+});

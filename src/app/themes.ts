@@ -1,0 +1,230 @@
+// The app's theme records turned into MUI themes: colour scheme, text themes, icon themes, card shape and
+// app bar. Every theme is built once, on first use, and shared.
+import { createTheme, type Theme, type ThemeOptions } from "@mui/material/styles";
+import type { AppBarThemeConfig, AppColorScheme, Argb, IconThemeConfig, RoundedShape, ScreenConfig, TextStyleConfig, ThemeConfig } from "./records";
+import { appThemeConfig } from "./themeRecords";
+
+/** A usable text style, ready for CSS. */
+export interface TextStyle {
+  readonly fontFamily: string;
+  readonly fontSize: string;
+  readonly fontWeight: number;
+  readonly fontStyle: "normal" | "italic";
+  readonly color: string;
+}
+
+export interface IconTheme {
+  readonly color: string;
+  readonly opacity: number;
+  readonly size: number;
+}
+
+export interface CardShape {
+  readonly borderColor: string;
+  readonly borderWidth: number;
+  readonly borderStyle: "solid" | "none";
+  readonly radius: number;
+}
+
+export interface AppBarTheme {
+  readonly brightness: "light" | "dark";
+  readonly background: string;
+  readonly iconTheme: IconTheme;
+  readonly actionsIconTheme: IconTheme;
+  readonly titleStyle: TextStyle;
+}
+
+/** What our themes carry beyond MUI's own slots. */
+export interface AppThemeExtras {
+  readonly scheme: AppColorScheme;
+  /** The three text themes: black body/display text, text on the primary colour, text on the secondary colour. */
+  readonly textTheme: readonly TextStyle[];
+  readonly primaryTextTheme: readonly TextStyle[];
+  readonly accentTextTheme: readonly TextStyle[];
+  readonly iconTheme: IconTheme;
+  readonly primaryIconTheme: IconTheme;
+  readonly cardShape: CardShape;
+  /** Null: the app bar takes the scheme's colours. */
+  readonly appBar: AppBarTheme | null;
+  /** Set on screen themes only. */
+  readonly overlay: { readonly color: string; readonly opacity: number; readonly elevation: number } | null;
+}
+
+declare module "@mui/material/styles" {
+  interface Theme {
+    app: AppThemeExtras;
+  }
+  interface ThemeOptions {
+    app?: AppThemeExtras;
+  }
+}
+
+/** MUI's thirteen variants are the 2018 type scale, in the same order as our records. */
+export const TYPOGRAPHY_VARIANTS = ["h1", "h2", "h3", "h4", "h5", "h6", "subtitle1", "subtitle2", "body1", "body2", "button", "caption", "overline"] as const;
+
+/** "#rrggbb" for opaque colours, rgba() otherwise. */
+export function cssColor(argb: Argb): string {
+  const a = (argb >>> 24) & 0xff;
+  const r = (argb >>> 16) & 0xff;
+  const g = (argb >>> 8) & 0xff;
+  const b = argb & 0xff;
+  if (a === 0xff) return "#" + [r, g, b].map((c) => c.toString(16).padStart(2, "0")).join("");
+  return `rgba(${r}, ${g}, ${b}, ${Number((a / 255).toFixed(3))})`;
+}
+
+/** The colour with a new opacity, as Color.withOpacity does. */
+export function withOpacity(argb: Argb, opacity: number): Argb {
+  return ((Math.round(opacity * 255) << 24) | (argb & 0xffffff)) >>> 0;
+}
+
+// The font table: the families we ship (self-hosted, see fonts.ts).
+const FONT_TABLE: ReadonlyMap<string, string> = new Map([
+  ["Roboto", '"Roboto", "Helvetica", "Arial", sans-serif'],
+  ["Lato", '"Lato", "Helvetica", "Arial", sans-serif'],
+]);
+
+export function fontStack(family: string): string {
+  const stack = FONT_TABLE.get(family);
+  if (stack === undefined) throw new Error("No font family by name '" + family + "' was found.");
+  return stack;
+}
+
+export function textStyleOf(config: TextStyleConfig): TextStyle {
+  return {
+    fontFamily: fontStack(config.family),
+    fontSize: `${config.size}px`,
+    fontWeight: (config.weightIndex + 1) * 100,
+    fontStyle: config.fontStyle,
+    color: cssColor(config.color),
+  };
+}
+
+/** The thirteen configured styles as usable styles, in order. */
+export function textThemeOf(styles: readonly TextStyleConfig[]): TextStyle[] {
+  if (styles.length !== TYPOGRAPHY_VARIANTS.length) throw new Error(`A text theme has ${TYPOGRAPHY_VARIANTS.length} styles, not ${styles.length}`);
+  return styles.map(textStyleOf);
+}
+
+/** Body and display text recoloured alike (both colours are the same everywhere in this app). */
+function recolour(theme: readonly TextStyle[], color: Argb): TextStyle[] {
+  const css = cssColor(color);
+  return theme.map((style) => ({ ...style, color: css }));
+}
+
+function iconTheme(config: IconThemeConfig, color?: Argb): IconTheme {
+  return { color: cssColor(color ?? config.color), opacity: config.opacity, size: config.size };
+}
+
+function cardShapeOf(shape: RoundedShape): CardShape {
+  return { borderColor: cssColor(shape.side.color), borderWidth: shape.side.width, borderStyle: shape.side.style, radius: shape.radius };
+}
+
+function appBarOf(config: AppBarThemeConfig): AppBarTheme {
+  return {
+    brightness: config.brightness,
+    background: cssColor(config.background),
+    iconTheme: iconTheme(config.iconTheme),
+    actionsIconTheme: iconTheme(config.actionsIconTheme),
+    titleStyle: textStyleOf(config.titleStyle),
+  };
+}
+
+/** The primary colours the scheme's brightness selects. */
+export function primaryColors(scheme: AppColorScheme): { primary: Argb; onPrimary: Argb } {
+  return scheme.brightness === "dark" ? { primary: scheme.surface, onPrimary: scheme.onSurface } : { primary: scheme.primary, onPrimary: scheme.onPrimary };
+}
+
+/** The theme options derived from the colour scheme alone. */
+export function buildSchemeTheme(scheme: AppColorScheme): ThemeOptions {
+  const { primary, onPrimary } = primaryColors(scheme);
+  return {
+    palette: {
+      mode: scheme.brightness,
+      primary: { main: cssColor(primary), dark: cssColor(scheme.primaryVariant), contrastText: cssColor(onPrimary) },
+      secondary: { main: cssColor(scheme.secondary), dark: cssColor(scheme.secondaryVariant), contrastText: cssColor(scheme.onSecondary) },
+      error: { main: cssColor(scheme.error), contrastText: cssColor(scheme.onError) },
+      background: { default: cssColor(scheme.background), paper: cssColor(scheme.background) },
+      divider: cssColor(withOpacity(scheme.onSurface, 0.12)),
+    },
+  };
+}
+
+interface ThemeParts {
+  readonly record: ThemeConfig;
+  readonly cardShape: RoundedShape;
+  readonly appBar: AppBarThemeConfig | null;
+  readonly screen: boolean;
+}
+
+function buildTheme({ record, cardShape, appBar, screen }: ThemeParts): Theme {
+  const scheme = record.colorScheme;
+  const { onPrimary } = primaryColors(scheme);
+  const base = textThemeOf(record.textStyles);
+  const textTheme = recolour(base, scheme.onBackground);
+  const primaryTextTheme = recolour(base, onPrimary);
+  // The app bar's title style sits at style 5 of the primary text theme (its subtitle, at 7, has no record here).
+  if (appBar) primaryTextTheme[4] = textStyleOf(appBar.titleStyle);
+  const accentTextTheme = recolour(base, scheme.onSecondary);
+  const icons: IconThemeConfig = { color: 0xffffffff, opacity: 1.0, size: 20 };
+  const shape = cardShapeOf(cardShape);
+  const bar = appBar ? appBarOf(appBar) : null;
+  const extras: AppThemeExtras = {
+    scheme,
+    textTheme,
+    primaryTextTheme,
+    accentTextTheme,
+    iconTheme: iconTheme(icons, scheme.onBackground),
+    primaryIconTheme: iconTheme(icons, onPrimary),
+    cardShape: shape,
+    appBar: bar,
+    overlay: screen ? { color: cssColor(withOpacity(scheme.surface, 0.24)), opacity: 0.75, elevation: 15.0 } : null,
+  };
+  const typography = Object.fromEntries(TYPOGRAPHY_VARIANTS.map((variant, i) => [variant, { ...textTheme[i]! }]));
+  const scheme0 = buildSchemeTheme(scheme);
+  return createTheme({
+    ...scheme0,
+    typography: { fontFamily: fontStack("Roboto"), ...typography },
+    shape: { borderRadius: shape.radius },
+    components: {
+      MuiCard: {
+        styleOverrides: {
+          root: { borderRadius: shape.radius, border: `${shape.borderWidth}px ${shape.borderStyle} ${shape.borderColor}` },
+        },
+      },
+      ...(bar && {
+        MuiAppBar: { styleOverrides: { root: { backgroundColor: bar.background, color: bar.iconTheme.color } } },
+      }),
+    },
+    app: extras,
+  });
+}
+
+const built = new WeakMap<ThemeConfig, Theme>();
+
+function once(record: ThemeConfig, make: () => Theme): Theme {
+  let theme = built.get(record);
+  if (!theme) {
+    theme = make();
+    built.set(record, theme);
+  }
+  return theme;
+}
+
+/** The app theme (the configuration's theme): the scheme theme with the text, icon and card parts set. */
+export function buildAppTheme(record: ThemeConfig = appThemeConfig): Theme {
+  if (!record.cardShape) throw new Error("The app theme needs a card shape");
+  const cardShape = record.cardShape;
+  return once(record, () => buildTheme({ record, cardShape, appBar: record.appBar, screen: false }));
+}
+
+/** A screen's own theme: the app theme's parts again, with the record's card shape and app bar where it has them. */
+export function buildScreenTheme(record: ThemeConfig, app: ThemeConfig = appThemeConfig): Theme {
+  const cardShape = record.cardShape ?? app.cardShape;
+  if (!cardShape) throw new Error("A screen theme needs a card shape of its own or the app theme's");
+  return once(record, () => buildTheme({ record, cardShape, appBar: record.appBar ?? app.appBar, screen: true }));
+}
+
+/** The theme a screen is drawn in: its own, or the app theme when it has none. */
+export function themeForScreen(screen: ScreenConfig, app: ThemeConfig = appThemeConfig): Theme {
+  return screen.theme ? buildScreenTheme(screen.theme, app) : buildAppTheme(app);
+}

@@ -1,0 +1,204 @@
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { PlayerException } from "../platform/audioPlayer";
+import { settle } from "../platform/audioPlayer/fakeMediaElement";
+import { setLogSink, type LogSink } from "../platform/log";
+import { MEDIA_ERR_NETWORK } from "../platform/audioPlayer";
+import { ErrorPopup } from "./errorPopup";
+import { TRACK_ERROR } from "./playbackHandler";
+import { itemOf, makeHandler, type HandlerFixture } from "./testing/handlerFixture";
+
+let previousSink: LogSink;
+let fixtures: HandlerFixture[] = [];
+beforeEach(() => {
+  previousSink = setLogSink(() => {});
+});
+afterEach(async () => {
+  for (const f of fixtures) if (!f.player.isDisposed) await f.handler.customAction("dispose");
+  fixtures = [];
+  setLogSink(previousSink);
+});
+async function setUp(...args: Parameters<typeof makeHandler>) {
+  const f = await makeHandler(...args);
+  fixtures.push(f);
+  return f;
+}
+const ids = (items: readonly { id: string }[]) => items.map((i) => i.id.replace(/.*\/(\w+)\.mp3$/, "$1"));
+
+describe("PlaybackHandler start-up", () => {
+  it("publishes the queue, sets the playlist at the start index and shows its item", async () => {
+    const { handler, player } = await setUp(["a", "b", "c"], { startIndex: 1 });
+    expect(ids(handler.queue.getValue())).toEqual(["a", "b", "c"]);
+    expect(player.currentIndex).toBe(1);
+    expect(handler.mediaItem.getValue()?.title).toBe("Title b");
+    expect(handler.playbackState.getValue().processingState).toBe("ready");
+  });
+});
+
+describe("PlaybackHandler commands", () => {
+  it.each([
+    ["play", async (f: HandlerFixture) => f.handler.play(), (f: HandlerFixture) => expect(f.player.playing).toBe(true)],
+    ["pause", async (f: HandlerFixture) => (await f.handler.play(), f.handler.pause()), (f: HandlerFixture) => expect(f.player.playing).toBe(false)],
+    ["skipToNext", async (f: HandlerFixture) => f.handler.skipToNext(), (f: HandlerFixture) => expect(f.player.currentIndex).toBe(1)],
+    ["skipToPrevious at the first item", async (f: HandlerFixture) => f.handler.skipToPrevious(), (f: HandlerFixture) => expect(f.player.currentIndex).toBe(0)],
+    ["skipToQueueItem 2", async (f: HandlerFixture) => f.handler.skipToQueueItem(2), (f: HandlerFixture) => expect(f.player.currentIndex).toBe(2)],
+    ["skipToQueueItem -1", async (f: HandlerFixture) => f.handler.skipToQueueItem(-1), (f: HandlerFixture) => expect(f.player.currentIndex).toBe(0)],
+    ["skipToQueueItem length", async (f: HandlerFixture) => f.handler.skipToQueueItem(3), (f: HandlerFixture) => expect(f.player.currentIndex).toBe(0)],
+    ["setSpeed", async (f: HandlerFixture) => f.handler.setSpeed(1.25), (f: HandlerFixture) => expect(f.library.element.playbackRate).toBe(1.25)],
+    ["setRepeatMode one", async (f: HandlerFixture) => f.handler.setRepeatMode("one"), (f: HandlerFixture) => expect(f.player.loopMode).toBe("one")],
+    ["setRepeatMode group", async (f: HandlerFixture) => f.handler.setRepeatMode("group"), (f: HandlerFixture) => expect(f.player.loopMode).toBe("all")],
+    ["setRepeatMode none", async (f: HandlerFixture) => (await f.handler.setRepeatMode("all"), f.handler.setRepeatMode("none")), (f: HandlerFixture) => expect(f.player.loopMode).toBe("off")],
+    ["setShuffleMode group", async (f: HandlerFixture) => f.handler.setShuffleMode("group"), (f: HandlerFixture) => expect(f.player.shuffleModeEnabled).toBe(true)],
+    ["setShuffleMode none", async (f: HandlerFixture) => (await f.handler.setShuffleMode("all"), f.handler.setShuffleMode("none")), (f: HandlerFixture) => expect(f.player.shuffleModeEnabled).toBe(false)],
+    ["seek (absolute, from the lock screen)", async (f: HandlerFixture) => f.handler.seek(20_000), (f: HandlerFixture) => expect(f.player.position).toBe(20_000)],
+    [
+      "addQueueItem",
+      async (f: HandlerFixture) => (f.library.tracks.set("/downloaded_assets/s1/d.mp3", { duration: 5 }), f.handler.addQueueItem(itemOf("d"))),
+      (f: HandlerFixture) => (expect(ids(f.handler.queue.getValue())).toEqual(["a", "b", "c", "d"]), expect(f.handler.playlist.length).toBe(4)),
+    ],
+    [
+      "removeQueueItemAt 1",
+      async (f: HandlerFixture) => f.handler.removeQueueItemAt(1),
+      (f: HandlerFixture) => (expect(ids(f.handler.queue.getValue())).toEqual(["a", "c"]), expect(f.handler.playlist.length).toBe(2)),
+    ],
+  ])("%s", async (_name, command, check) => {
+    const f = await setUp(["a", "b", "c"]);
+    await command(f);
+    await settle();
+    check(f);
+  });
+
+  it.each([
+    ["rewind at 4 s goes to zero", 4_000, "rewind", 0],
+    ["rewind at 30 s goes back 10 s", 30_000, "rewind", 20_000],
+    ["fast forward 5 s before the end goes to the end", 55_000, "fastForward", 60_000],
+    ["fast forward at 10 s goes on 10 s", 10_000, "fastForward", 20_000],
+  ] as const)("%s", async (_name, at, command, expected) => {
+    const { handler, player } = await setUp(["a"]);
+    await player.seek(at);
+    await handler[command]();
+    await settle();
+    expect(player.position).toBe(expected);
+  });
+
+  it("shuffles: queue in playing order, queue position 0 plays the first shuffle entry, the current item is the one playing", async () => {
+    const { handler, player } = await setUp(["a", "b", "c", "d", "e"], { startIndex: 2 });
+    await handler.setShuffleMode("all");
+    const order = player.shuffleIndices;
+    expect(order[0]).toBe(2);
+    expect(ids(handler.queue.getValue())).toEqual(order.map((i) => "abcde"[i]));
+    await handler.skipToQueueItem(3);
+    await settle();
+    expect(player.currentIndex).toBe(order[3]);
+    expect(handler.mediaItem.getValue()!.id).toBe(player.sequence[player.currentIndex!]!.uri.href);
+    await handler.skipToQueueItem(0);
+    await settle();
+    expect(player.currentIndex).toBe(order[0]);
+  });
+});
+
+describe("PlaybackHandler errors", () => {
+  it("gives one popup for two errors in a row until handleError acts on one", async () => {
+    const { handler, library } = await setUp(["a", "b", "c"]);
+    const popups: ErrorPopup[] = [];
+    handler.errorPopups.subscribe((p) => popups.push(p));
+    library.element.failNow(MEDIA_ERR_NETWORK);
+    library.element.failNow(MEDIA_ERR_NETWORK);
+    await settle();
+    expect(popups).toEqual([TRACK_ERROR]);
+    expect(handler.latestErrorPopup).toEqual(new ErrorPopup("Track Error", "An error has occurred while trying to play audio tack"));
+
+    // The popup record itself is not an error of the player: nothing changes.
+    await handler.customAction("handleError", { error: TRACK_ERROR });
+    expect(handler.playlist.length).toBe(3);
+    expect(handler.queue.getValue()).toHaveLength(3);
+    expect(handler.isErrorPopupArmed).toBe(false);
+
+    await handler.skipToQueueItem(1);
+    await settle();
+    await handler.customAction("handleError", { error: new PlayerException(4, "bad") });
+    await settle();
+    expect(ids(handler.queue.getValue())).toEqual(["a", "c"]);
+    expect(handler.playlist.children.map((s) => s.tag.title)).toEqual(["Title a", "Title c"]);
+    expect(handler.isErrorPopupArmed).toBe(true);
+    await handler.play();
+    await settle();
+    library.element.failNow(MEDIA_ERR_NETWORK);
+    await settle();
+    expect(popups).toHaveLength(2);
+  });
+
+  it("handleError removes the playing item also when shuffled", async () => {
+    const { handler, player } = await setUp(["a", "b", "c", "d"], { startIndex: 0 });
+    await handler.setShuffleMode("all");
+    await handler.skipToQueueItem(2);
+    await settle();
+    const playing = handler.mediaItem.getValue()!.title;
+    await handler.customAction("handleError", { error: new PlayerException(4, "bad") });
+    await settle();
+    expect(handler.queue.getValue().map((i) => i.title)).not.toContain(playing);
+    expect(handler.queue.getValue()).toHaveLength(3);
+    expect(handler.queue.getValue().map((i) => i.title)).toEqual(player.shuffleIndices.map((i) => player.sequence[i]!.tag as { title: string }).map((t) => t.title));
+  });
+
+  it("fails custom actions without their extras and leaves the state alone", async () => {
+    const { handler } = await setUp(["a"]);
+    const queue = handler.queue.getValue();
+    await expect(handler.customAction("handleError")).rejects.toThrow();
+    await expect(handler.customAction("loadBackgroundImage")).rejects.toThrow();
+    await expect(handler.customAction("loadBackgroundImage", { path: 3 })).rejects.toThrow();
+    await expect(handler.customAction("unknown")).resolves.toBeUndefined();
+    expect(handler.queue.getValue()).toBe(queue);
+  });
+});
+
+describe("PlaybackHandler background image", () => {
+  it("puts the picture on the current item of the queue", async () => {
+    const { handler } = await setUp(["a", "b"], { startIndex: 1 });
+    await handler.customAction("loadBackgroundImage", { path: "file:///tmp/imageTitle b.jpg" });
+    expect(handler.mediaItem.getValue()!.artUri!.href).toBe("file:///tmp/imageTitle%20b.jpg");
+    expect(handler.queue.getValue()[1]!.artUri).toBeDefined();
+    expect(handler.queue.getValue()[0]!.artUri).toBeUndefined();
+  });
+
+  it("changes nothing with an empty queue", async () => {
+    const { handler } = await setUp([]);
+    await handler.customAction("loadBackgroundImage", { path: "file:///tmp/music.png" });
+    expect(handler.queue.getValue()).toEqual([]);
+    expect(handler.mediaItem.getValue()).toBeUndefined();
+  });
+});
+
+describe("PlaybackHandler stop and life cycle", () => {
+  it("stop while paused seeks to zero, stops the player, goes idle and tells the route holder", async () => {
+    const { handler, player, routes, library } = await setUp(["a"]);
+    await player.seek(15_000);
+    await handler.stop();
+    expect(routes).toEqual(["stopped"]);
+    expect(player.position).toBe(0);
+    expect(player.processingState).toBe("idle");
+    expect(library.element.src).toBe("");
+    expect(handler.playbackState.getValue().processingState).toBe("idle");
+    // A stopped handler plays again.
+    await handler.play();
+    await settle();
+    expect(player.processingState).toBe("ready");
+    expect(library.element.paused).toBe(false);
+  });
+
+  it("being detached while playing stops playback and then disposes of the player", async () => {
+    const { handler, player, routes, lifecycle, library } = await setUp(["a", "b"]);
+    await handler.play();
+    await player.seek(5_000);
+    expect(lifecycle.count).toBe(1);
+    lifecycle.notify("paused");
+    expect(player.playing).toBe(true);
+    lifecycle.notify("detached");
+    await settle();
+    await settle();
+    expect(routes).toEqual(["stopped"]);
+    expect(handler.playbackState.getValue().processingState).toBe("idle");
+    expect(player.isDisposed).toBe(true);
+    expect(lifecycle.count).toBe(0);
+    expect(library.element.listenerCount).toBe(0);
+  });
+});

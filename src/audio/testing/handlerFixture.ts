@@ -1,0 +1,50 @@
+// Test set-up of a playback handler over scripted media elements.
+import { AudioPlayer } from "../../platform/audioPlayer";
+import { FakeMediaLibrary } from "../../platform/audioPlayer/fakeMediaElement";
+import { ObserverList } from "../../platform/lifecycle";
+import { MediaItem } from "../../platform/mediaSession";
+import { PlaybackHandler, type PlaybackHandlerOptions } from "../playbackHandler";
+
+export const itemOf = (name: string): MediaItem =>
+  new MediaItem({ id: `asset:///downloaded_assets/s1/${name}.mp3`, title: `Title ${name}`, album: "", artist: "Artist", playable: true });
+export const urlOf = (name: string) => `/downloaded_assets/s1/${name}.mp3`;
+
+/** A seeded generator of numbers in [0, 1). */
+export function seededRandom(seed: number): () => number {
+  let s = seed >>> 0 || 1;
+  return () => {
+    s ^= s << 13;
+    s >>>= 0;
+    s ^= s >>> 17;
+    s ^= s << 5;
+    s >>>= 0;
+    return s / 0x100000000;
+  };
+}
+
+export interface HandlerFixture {
+  handler: PlaybackHandler;
+  library: FakeMediaLibrary;
+  player: AudioPlayer;
+  routes: string[];
+  lifecycle: ObserverList;
+}
+
+export async function makeHandler(
+  names: string[],
+  options: { startIndex?: number; fail?: string[]; duration?: number; random?: () => number; handler?: PlaybackHandlerOptions } = {},
+): Promise<HandlerFixture> {
+  const library = new FakeMediaLibrary();
+  for (const n of names) library.tracks.set(urlOf(n), { duration: options.duration ?? 60, ...(options.fail?.includes(n) ? { failWith: 4 } : {}) });
+  const player = new AudioPlayer({ createElement: library.create, random: options.random ?? seededRandom(7) });
+  const routes: string[] = [];
+  const lifecycle = new ObserverList();
+  const handler = new PlaybackHandler({ setActivePlayerRoute: (r) => routes.push(r) }, options.startIndex ?? 0, names.map(itemOf), {
+    player,
+    lifecycle,
+    os: "web",
+    ...options.handler,
+  });
+  await handler.started;
+  return { handler, library, player, routes, lifecycle };
+}

@@ -1,0 +1,66 @@
+// Media items from a screen's track records, and the controller's track loading with its states and popups.
+import { log } from "../platform/log";
+import { MediaItem } from "../platform/mediaSession";
+import { HttpException, SocketException } from "../platform/networkErrors";
+import { ErrorPopup } from "./errorPopup";
+import type { PlayerState } from "./playerState";
+import type { TrackInfo } from "./trackInfo";
+
+export class FormatException extends Error {
+  override readonly name = "FormatException";
+}
+
+export class TrackRepositoryResult {
+  constructor(readonly mediaItems: readonly MediaItem[]) {}
+}
+
+export function mediaItemOf(track: TrackInfo): MediaItem {
+  const path = track.path.trim();
+  let id: string;
+  if (track.sourceType === "assets") id = "asset:///" + path;
+  else if (track.sourceType === "network") id = path;
+  else throw new FormatException("Wrong audio type");
+  return new MediaItem({ id, title: track.meta.title, album: "", artist: track.meta.artist, playable: true });
+}
+
+export class TrackRepository {
+  constructor(readonly tracks: readonly TrackInfo[]) {}
+
+  async fetchTracks(): Promise<TrackRepositoryResult> {
+    return new TrackRepositoryResult(this.tracks.map(mediaItemOf));
+  }
+}
+
+export const NO_TRACKS = new ErrorPopup("No audio tracks found", "No audio tracks have been added yet. Please, contact the developer.");
+export const TRACKS_OFFLINE = new ErrorPopup("Network error", "Failed to get audio tracks. Is the device online?.");
+export const TRACK_OFFLINE = new ErrorPopup("Network error", "Failed to get audio track. Is the device online?.");
+export const TRACKS_ERROR = new ErrorPopup("Error", "There was an error while trying to open audio tracks.");
+
+/** What track loading needs of the controller: its last state and its emit. */
+export interface PlayerStatePort {
+  readonly state: PlayerState;
+  emit(next: PlayerState): void;
+}
+
+/** Fills the state's tracks; never fails. */
+export async function loadTracks(port: PlayerStatePort, tracks: readonly TrackInfo[]): Promise<void> {
+  const repository = new TrackRepository(tracks);
+  port.emit(port.state.copyWith({ tracksStatus: "tracksLoading" }));
+  let result: TrackRepositoryResult;
+  try {
+    result = await repository.fetchTracks();
+  } catch (error) {
+    let popup: ErrorPopup;
+    if (error instanceof HttpException) popup = TRACKS_OFFLINE;
+    else if (error instanceof SocketException) popup = TRACK_OFFLINE;
+    else {
+      log(error instanceof Error ? error.message : String(error));
+      popup = TRACKS_ERROR;
+    }
+    port.emit(port.state.copyWith({ tracksStatus: "tracksError", errorPopup: popup }));
+    return;
+  }
+  const items = result.mediaItems;
+  if (items.length > 0) port.emit(port.state.copyWith({ tracksStatus: "tracksLoaded", tracks: items, selectedTrack: items[0] }));
+  else port.emit(port.state.copyWith({ tracksStatus: "tracksEmpty", errorPopup: NO_TRACKS }));
+}

@@ -1,0 +1,4 @@
+export * from "./audioPlayer";
+export * from "./errors";
+export * from "./mediaElement";
+export * from "./sources";

@@ -1,0 +1,70 @@
+// The crash-report client: the Sentry browser SDK, started by the app with its own options. Sentry's global
+// error handlers stay off: the app's guarded zone reports every uncaught error exactly once.
+import * as Sentry from "@sentry/react";
+import { slot } from "./inject";
+
+/** The part of a report the app's hook looks at and changes. */
+export interface CrashReport {
+  tags?: Record<string, unknown>;
+}
+
+export interface CrashReportOptions {
+  readonly dsn: string;
+  readonly release: string;
+  readonly sampleRate: number;
+  /**
+   * Answers the report to send (or null to drop it). The hint is the free-form hint given with a capture
+   * (Sentry's `EventHint.data`); the app's own captures give none.
+   */
+  readonly beforeSend: <R extends CrashReport>(report: R, hint: unknown) => R | null;
+}
+
+export interface CrashReporter {
+  /** Starts the client, then runs the app runner; resolves once both are done. */
+  start(options: CrashReportOptions, appRunner: () => void): Promise<void>;
+  /** The user and tags every later report carries. */
+  configureScope(userId: string, tags: Readonly<Record<string, string>>): void;
+  captureException(error: unknown, stack?: string): Promise<void>;
+  /** A breadcrumb for a route change. */
+  addNavigationBreadcrumb(from: string | null, to: string): void;
+}
+
+// Sentry's own handlers for window errors, rejections and wrapped browser callbacks.
+const GLOBAL_HANDLERS = new Set(["GlobalHandlers", "BrowserApiErrors"]);
+
+export class SentryCrashReporter implements CrashReporter {
+  /** `transport` is for tests that record envelopes without a network. */
+  constructor(private readonly transport?: Sentry.BrowserOptions["transport"]) {}
+
+  async start(options: CrashReportOptions, appRunner: () => void): Promise<void> {
+    Sentry.init({
+      dsn: options.dsn,
+      release: options.release,
+      sampleRate: options.sampleRate,
+      beforeSend: (event, hint) => options.beforeSend(event, hint?.data),
+      integrations: (defaults) => [
+        ...defaults.filter((i) => !GLOBAL_HANDLERS.has(i.name) && i.name !== "Breadcrumbs"),
+        // Navigation breadcrumbs come from the app's navigator observer, not from history patching.
+        Sentry.breadcrumbsIntegration({ history: false }),
+      ],
+      ...(this.transport && { transport: this.transport }),
+    });
+    appRunner();
+  }
+
+  configureScope(userId: string, tags: Readonly<Record<string, string>>): void {
+    Sentry.setUser({ id: userId });
+    Sentry.setTags(tags);
+  }
+
+  async captureException(error: unknown, stack?: string): Promise<void> {
+    const synthetic = error instanceof Error || stack === undefined ? undefined : Object.assign(new Error(String(error)), { stack });
+    Sentry.captureException(error, { mechanism: { type: "zone", handled: false }, ...(synthetic && { syntheticException: synthetic }) });
+  }
+
+  addNavigationBreadcrumb(from: string | null, to: string): void {
+    Sentry.addBreadcrumb({ category: "navigation", type: "navigation", data: { from, to } });
+  }
+}
+
+export const crashReporter = slot<CrashReporter>(() => new SentryCrashReporter());

@@ -1,0 +1,43 @@
+// The download cache of the app: files over HTTP kept in the origin-private file system, indexed in SQLite.
+import { log } from "../log";
+import { slot } from "../inject";
+import { DownloadCache } from "./downloadCache";
+import { OpfsCacheStorage } from "./storage";
+import { loadWebSql } from "./webSql";
+
+export { DownloadCache, DownloadCacheError, DEFAULT_MAX_BYTES, DEFAULT_MAX_AGE_MS } from "./downloadCache";
+export type { CachedFile, DownloadCacheErrorKind, DownloadCacheOptions, GetFileOptions } from "./downloadCache";
+export type { CacheRow } from "./cacheIndex";
+export { MemoryCacheStorage, OpfsCacheStorage, type CacheFileWriter, type CacheStorage } from "./storage";
+
+export const downloadCache = slot<DownloadCache>(() => new DownloadCache({ storage: new OpfsCacheStorage(), loadSql: loadWebSql }));
+
+const MIME_TYPES: Record<string, string> = {
+  mp3: "audio/mpeg",
+  m4a: "audio/mp4",
+  aac: "audio/aac",
+  ogg: "audio/ogg",
+  wav: "audio/wav",
+};
+
+const objectUrls = new Map<string, string>();
+
+/**
+ * An address the audio element can play for a remote track: an object URL of the cached file (downloaded and
+ * kept on first use), or the remote address itself when the cache cannot serve it.
+ */
+export async function cachedAudioAddress(url: string, cache: DownloadCache = downloadCache.get()): Promise<string> {
+  try {
+    const file = await cache.getSingleFile(url);
+    const ext = (file.relativePath ?? url).split(/[?#]/)[0]!.split(".").pop()?.toLowerCase() ?? "";
+    const blob = file.blob.type ? file.blob : new Blob([file.blob], { type: MIME_TYPES[ext] ?? "application/octet-stream" });
+    const previous = objectUrls.get(url);
+    if (previous) URL.revokeObjectURL(previous);
+    const address = URL.createObjectURL(blob);
+    objectUrls.set(url, address);
+    return address;
+  } catch (error) {
+    log(`Download cache: playing ${url} from the network (${(error as Error).message})`);
+    return url;
+  }
+}

@@ -1,0 +1,79 @@
+import { describe, expect, it } from "vitest";
+import { decode as decodePngData } from "fast-png";
+import { decodePicture, encodePng, ImageDecodeError, ImageTooLargeError, MAX_PIXELS, readImageHeader } from "./imageCodec";
+import { jpegHeaderOnly, jpegOf, pngHeaderOnly, pngOf } from "./imageFixtures";
+import { withExifOrientation } from "../../scripts/fixtures/jpegExif";
+
+const rgbaAt = (p: { width: number; pixels: Uint32Array }, x: number, y: number) => {
+  const w = p.pixels[y * p.width + x]!;
+  return [w & 0xff, (w >>> 8) & 0xff, (w >>> 16) & 0xff, w >>> 24];
+};
+
+describe("decodePicture", () => {
+  it("decodes a JPEG as RGB with its EXIF orientation", async () => {
+    const bytes = withExifOrientation(jpegOf(16, 8, (x) => (x < 8 ? [250, 0, 0] : [0, 0, 250])), 6);
+    const picture = await decodePicture(bytes);
+    expect([picture.width, picture.height, picture.channels]).toEqual([16, 8, 3]);
+    expect(picture.exif.get(274)).toBe(6);
+    const [r, g, b, a] = rgbaAt(picture, 1, 1);
+    expect(r).toBeGreaterThan(200);
+    expect(g! + b!).toBeLessThan(60);
+    expect(a).toBe(255);
+  });
+
+  it("decodes a PNG exactly, keeping alpha and reporting no EXIF", async () => {
+    const picture = await decodePicture(pngOf(3, 2, (x, y) => [x * 10, y * 20, 7, x === 2 ? 0 : 255]));
+    expect([picture.width, picture.height, picture.channels]).toEqual([3, 2, 4]);
+    expect(rgbaAt(picture, 2, 1)).toEqual([20, 20, 7, 0]);
+    expect(picture.exif.size).toBe(0);
+    expect((await decodePicture(pngOf(2, 2, () => [1, 2, 3], 3))).channels).toBe(3);
+  });
+
+  it.each([
+    ["a PNG claiming 50000 x 50000", pngHeaderOnly(50_000, 50_000)],
+    ["a JPEG claiming 60000 x 60000", jpegHeaderOnly(60_000, 60_000)],
+  ])("refuses %s from its header, before decoding pixels", async (_name, bytes) => {
+    const error = await decodePicture(bytes).catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(ImageTooLargeError);
+    expect((error as Error).message).toMatch(/too large.*limit is 50000000 pixels/);
+  });
+
+  it("accepts a picture at the limit's edge by its header", () => {
+    expect(readImageHeader(pngHeaderOnly(10_000, MAX_PIXELS / 10_000))).toMatchObject({ width: 10_000, height: 5000 });
+  });
+
+  const jpeg = jpegOf(32, 32, (x, y) => [x * 8, y * 8, 100]);
+  const png = pngOf(32, 32, (x, y) => [x * 8, y * 8, 100]);
+  const damagedPng = png.slice();
+  damagedPng[45] = damagedPng[45]! ^ 0xff; // inside IDAT: the CRC no longer matches
+  const damagedJpeg = jpeg.slice();
+  // Wreck the Huffman tables' counts so no table can be built.
+  for (let i = 2; i < damagedJpeg.length - 4; ) {
+    const length = (damagedJpeg[i + 2]! << 8) | damagedJpeg[i + 3]!;
+    if (damagedJpeg[i + 1] === 0xc4) damagedJpeg.fill(0xff, i + 5, i + 21);
+    i += 2 + length;
+  }
+  it.each([
+    ["a truncated JPEG", jpeg.subarray(0, jpeg.length - 40), /Truncated JPEG/],
+    ["a JPEG cut inside its headers", jpeg.subarray(0, 100), /Truncated JPEG/],
+    ["a JPEG with broken Huffman tables", damagedJpeg, /Could not decode the JPEG image/],
+    ["a truncated PNG", png.subarray(0, png.length - 20), /Truncated PNG/],
+    ["a PNG with a damaged data chunk", damagedPng, /Could not decode the PNG image/],
+    ["bytes of no known format", new TextEncoder().encode("GIF89a not really"), /Unsupported image format/],
+    ["no bytes at all", new Uint8Array(0), /Unsupported image format/],
+  ])("fails on %s with a decode error", async (_name, bytes, message) => {
+    const error = await decodePicture(bytes).catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(ImageDecodeError);
+    expect((error as Error).message).toMatch(message);
+  });
+});
+
+describe("encodePng", () => {
+  it("round-trips RGB and RGBA pictures", () => {
+    const pixels = new Uint32Array([0xff0000ff, 0x80ff0000, 0xff00ff00, 0x00000000]);
+    const rgba = decodePngData(encodePng({ width: 2, height: 2, channels: 4, pixels }));
+    expect([rgba.channels, Array.from(rgba.data)]).toEqual([4, [255, 0, 0, 255, 0, 0, 255, 128, 0, 255, 0, 255, 0, 0, 0, 0]]);
+    const rgb = decodePngData(encodePng({ width: 2, height: 1, channels: 3, pixels: new Uint32Array([0xff030201, 0xff060504]) }));
+    expect([rgb.channels, Array.from(rgb.data)]).toEqual([3, [1, 2, 3, 4, 5, 6]]);
+  });
+});

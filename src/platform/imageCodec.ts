@@ -1,0 +1,372 @@
+// The image codec layer: decoding JPEG and PNG into pixel pictures, EXIF and ICC data, PNG encoding.
+// Pure JS (jpeg-js, fast-png, exifr) runs alike in a worker and in Node; where the browser offers
+// createImageBitmap and OffscreenCanvas, its native decoder does the pixel work much faster.
+import { decode as decodeJpeg } from "jpeg-js";
+import { decode as decodePng, encode as encodePngData } from "fast-png";
+import exifr from "exifr";
+
+export type ChannelLayout = 3 | 4;
+
+/** A decoded picture: one 32-bit word per pixel (bytes R, G, B, A in memory order), rows top to bottom. */
+export interface DecodedPicture {
+  readonly width: number;
+  readonly height: number;
+  /** 3: RGB (every alpha byte is 255), 4: RGBA. */
+  readonly channels: ChannelLayout;
+  readonly pixels: Uint32Array;
+  /** EXIF entries by tag number (274 is the orientation). */
+  readonly exif: ReadonlyMap<number, unknown>;
+  readonly icc: Uint8Array | null;
+}
+
+/** Pictures above this many pixels are refused before any pixel memory is taken. */
+export const MAX_PIXELS = 50_000_000;
+/** Some phones refuse canvases above 4096 x 4096; bigger pictures take the pure JS decoder. */
+export const CANVAS_PIXEL_CAP = 16_777_216;
+
+export class ImageDecodeError extends Error {
+  override name = "ImageDecodeError";
+}
+
+export class ImageTooLargeError extends ImageDecodeError {
+  override name = "ImageTooLargeError";
+  constructor(readonly width: number, readonly height: number, readonly limit: number) {
+    super(`Image too large to decode: ${width} x ${height} pixels (the limit is ${limit} pixels)`);
+  }
+}
+
+export type ImageFormat = "jpeg" | "png";
+
+export interface ImageHeader {
+  readonly format: ImageFormat;
+  readonly width: number;
+  readonly height: number;
+  /** Whether the format's own header says the pixels carry alpha. */
+  readonly alpha: boolean;
+  readonly icc: Uint8Array | null;
+}
+
+const PNG_SIGNATURE = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a];
+
+export function sniffFormat(bytes: Uint8Array): ImageFormat | null {
+  if (bytes.length >= 3 && bytes[0] === 0xff && bytes[1] === 0xd8 && bytes[2] === 0xff) return "jpeg";
+  if (bytes.length >= 8 && PNG_SIGNATURE.every((b, i) => bytes[i] === b)) return "png";
+  return null;
+}
+
+const be16 = (b: Uint8Array, i: number) => (b[i]! << 8) | b[i + 1]!;
+const be32 = (b: Uint8Array, i: number) => ((b[i]! << 24) | (b[i + 1]! << 16) | (b[i + 2]! << 8) | b[i + 3]!) >>> 0;
+const ascii = (b: Uint8Array, i: number, n: number) => String.fromCharCode(...b.subarray(i, i + n));
+
+function isStartOfFrame(marker: number): boolean {
+  return marker >= 0xc0 && marker <= 0xcf && marker !== 0xc4 && marker !== 0xc8 && marker !== 0xcc;
+}
+
+function readJpegHeader(bytes: Uint8Array): ImageHeader {
+  let width = -1;
+  let height = -1;
+  const iccChunks: Uint8Array[] = [];
+  let i = 2;
+  let scanStart = -1;
+  while (i + 4 <= bytes.length) {
+    if (bytes[i] !== 0xff) throw new ImageDecodeError("Damaged JPEG: marker expected");
+    const marker = bytes[i + 1]!;
+    if (marker === 0xff) {
+      i++; // fill byte
+      continue;
+    }
+    if (marker === 0xd8 || (marker >= 0xd0 && marker <= 0xd7) || marker === 0x01) {
+      i += 2;
+      continue;
+    }
+    const length = be16(bytes, i + 2);
+    if (length < 2 || i + 2 + length > bytes.length) throw new ImageDecodeError("Truncated JPEG");
+    const body = i + 4;
+    if (isStartOfFrame(marker)) {
+      if (length < 7) throw new ImageDecodeError("Damaged JPEG: short frame header");
+      height = be16(bytes, body + 1);
+      width = be16(bytes, body + 3);
+    } else if (marker === 0xe2 && length > 16 && ascii(bytes, body, 12) === "ICC_PROFILE\0") {
+      iccChunks[bytes[body + 12]! - 1] = bytes.subarray(body + 14, i + 2 + length);
+    } else if (marker === 0xda) {
+      scanStart = i + 2 + length;
+      break;
+    }
+    i += 2 + length;
+  }
+  if (width < 0 || scanStart < 0) throw new ImageDecodeError("Damaged JPEG: no frame or scan");
+  if (width === 0 || height === 0) throw new ImageDecodeError("Damaged JPEG: empty frame");
+  // Entropy-coded data never holds FF D9 (FF is stuffed), so a missing end marker means lost data.
+  let ended = false;
+  for (let j = bytes.length - 2; j >= scanStart; j--) {
+    if (bytes[j] === 0xff && bytes[j + 1] === 0xd9) {
+      ended = true;
+      break;
+    }
+  }
+  if (!ended) throw new ImageDecodeError("Truncated JPEG: no end of image");
+  let icc: Uint8Array | null = null;
+  if (iccChunks.length > 0 && iccChunks.every((c) => c !== undefined)) {
+    icc = new Uint8Array(iccChunks.reduce((n, c) => n + c.length, 0));
+    let at = 0;
+    for (const c of iccChunks) {
+      icc.set(c, at);
+      at += c.length;
+    }
+  }
+  return { format: "jpeg", width, height, alpha: false, icc };
+}
+
+function readPngHeader(bytes: Uint8Array): ImageHeader {
+  if (bytes.length < 33 || ascii(bytes, 12, 4) !== "IHDR") throw new ImageDecodeError("Damaged PNG: no header");
+  const width = be32(bytes, 16);
+  const height = be32(bytes, 20);
+  const colorType = bytes[25]!;
+  let alpha = colorType === 4 || colorType === 6;
+  // Walk the chunks: a file cut short has no IEND.
+  let i = 8;
+  let ended = false;
+  while (i + 12 <= bytes.length) {
+    const length = be32(bytes, i);
+    const type = ascii(bytes, i + 4, 4);
+    if (i + 12 + length > bytes.length) break;
+    if (type === "tRNS") alpha = true;
+    if (type === "IEND") {
+      ended = true;
+      break;
+    }
+    i += 12 + length;
+  }
+  if (!ended) throw new ImageDecodeError("Truncated PNG: no end chunk");
+  if (width === 0 || height === 0) throw new ImageDecodeError("Damaged PNG: empty picture");
+  return { format: "png", width, height, alpha, icc: null };
+}
+
+/** The format and size from the header alone; fails on unknown, damaged or truncated data. */
+export function readImageHeader(bytes: Uint8Array): ImageHeader {
+  const format = sniffFormat(bytes);
+  if (format === "jpeg") return readJpegHeader(bytes);
+  if (format === "png") return readPngHeader(bytes);
+  throw new ImageDecodeError("Unsupported image format");
+}
+
+/** EXIF entries by tag number; none when the data has no EXIF or it cannot be read. */
+export async function readExif(bytes: Uint8Array): Promise<Map<number, unknown>> {
+  try {
+    const data: Record<string, unknown> | undefined = await exifr.parse(bytes, {
+      tiff: true,
+      ifd0: {},
+      exif: true,
+      gps: true,
+      interop: false,
+      ifd1: false,
+      xmp: false,
+      icc: false,
+      iptc: false,
+      jfif: false,
+      ihdr: false,
+      translateKeys: false,
+      translateValues: false,
+      reviveValues: false,
+      sanitize: false,
+      mergeOutput: true,
+    } as never);
+    const map = new Map<number, unknown>();
+    for (const [key, value] of Object.entries(data ?? {})) if (/^\d+$/.test(key)) map.set(Number(key), value);
+    return map;
+  } catch {
+    return new Map();
+  }
+}
+
+function wordsOf(rgba: Uint8Array | Uint8ClampedArray): Uint32Array {
+  if (rgba.byteOffset % 4 === 0) return new Uint32Array(rgba.buffer, rgba.byteOffset, rgba.length >> 2);
+  return new Uint32Array(rgba.slice().buffer);
+}
+
+function pngToWords(png: ReturnType<typeof decodePng>): Uint32Array {
+  const { width, height, channels, depth, data } = png;
+  const n = width * height;
+  const out = new Uint32Array(n);
+  const palette = png.palette;
+  const trns = png.transparency;
+  const shift = depth === 16 ? 8 : 0;
+  for (let p = 0; p < n; p++) {
+    let r: number, g: number, b: number, a = 255;
+    if (palette) {
+      const entry = palette[data[p]!] ?? [0, 0, 0];
+      [r, g, b] = entry as [number, number, number];
+      if (entry.length > 3) a = entry[3]!;
+    } else {
+      const s = p * channels;
+      if (channels >= 3) {
+        r = data[s]! >> shift;
+        g = data[s + 1]! >> shift;
+        b = data[s + 2]! >> shift;
+        if (channels === 4) a = data[s + 3]! >> shift;
+        else if (trns && data[s] === trns[0] && data[s + 1] === trns[1] && data[s + 2] === trns[2]) a = 0;
+      } else {
+        const v = data[s]!;
+        r = g = b = depth < 8 ? Math.round((v * 255) / ((1 << depth) - 1)) : v >> shift;
+        if (channels === 2) a = data[s + 1]! >> shift;
+        else if (trns && v === trns[0]) a = 0;
+      }
+    }
+    out[p] = (r | (g << 8) | (b << 16) | (a << 24)) >>> 0;
+  }
+  return out;
+}
+
+function decodePixelsJs(bytes: Uint8Array, header: ImageHeader): { pixels: Uint32Array; icc: Uint8Array | null } {
+  try {
+    if (header.format === "jpeg") {
+      const image = decodeJpeg(bytes, {
+        useTArray: true,
+        formatAsRGBA: true,
+        tolerantDecoding: false,
+        maxResolutionInMP: Math.ceil(MAX_PIXELS / 1e6),
+        maxMemoryUsageInMB: 1024,
+      });
+      return { pixels: wordsOf(image.data), icc: header.icc };
+    }
+    const png = decodePng(bytes, { checkCrc: true });
+    return { pixels: pngToWords(png), icc: png.iccEmbeddedProfile?.profile ?? null };
+  } catch (error) {
+    throw new ImageDecodeError(`Could not decode the ${header.format === "jpeg" ? "JPEG" : "PNG"} image: ${error instanceof Error ? error.message : String(error)}`);
+  }
+}
+
+function canDecodeNatively(header: ImageHeader): boolean {
+  return typeof createImageBitmap === "function" && typeof OffscreenCanvas === "function" && header.width * header.height <= CANVAS_PIXEL_CAP;
+}
+
+async function decodePixelsNative(bytes: Uint8Array, header: ImageHeader): Promise<Uint32Array> {
+  let bitmap: ImageBitmap;
+  try {
+    bitmap = await createImageBitmap(new Blob([bytes as BlobPart], { type: `image/${header.format}` }), {
+      imageOrientation: "none" as ImageOrientation,
+      premultiplyAlpha: "none",
+      colorSpaceConversion: "none",
+    });
+  } catch (error) {
+    throw new ImageDecodeError(`Could not decode the ${header.format === "jpeg" ? "JPEG" : "PNG"} image: ${error instanceof Error ? error.message : String(error)}`);
+  }
+  try {
+    if (bitmap.width !== header.width || bitmap.height !== header.height) throw new ImageDecodeError("Decoded size differs from the header");
+    const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
+    const context = canvas.getContext("2d", { willReadFrequently: true });
+    if (!context) throw new ImageDecodeError("No 2D canvas for decoding");
+    context.drawImage(bitmap, 0, 0);
+    return wordsOf(context.getImageData(0, 0, bitmap.width, bitmap.height).data);
+  } finally {
+    bitmap.close();
+  }
+}
+
+export interface DecodeOptions {
+  /** Pictures with more pixels are refused (default MAX_PIXELS). */
+  maxPixels?: number;
+  /** Use the browser's decoder where it exists and the picture fits a canvas (default true). */
+  native?: boolean;
+}
+
+/** Decodes a JPEG or PNG, refusing damaged, truncated and oversized data before decoding pixels. */
+export async function decodePicture(bytes: Uint8Array, options: DecodeOptions = {}): Promise<DecodedPicture> {
+  const header = readImageHeader(bytes);
+  const limit = options.maxPixels ?? MAX_PIXELS;
+  if (header.width * header.height > limit) throw new ImageTooLargeError(header.width, header.height, limit);
+  const exif = await readExif(bytes);
+  let pixels: Uint32Array;
+  let icc = header.icc;
+  if ((options.native ?? true) && canDecodeNatively(header)) {
+    pixels = await decodePixelsNative(bytes, header);
+    if (header.format === "png") icc = decodePngIcc(bytes);
+  } else {
+    ({ pixels, icc } = decodePixelsJs(bytes, header));
+  }
+  return { width: header.width, height: header.height, channels: header.alpha ? 4 : 3, pixels, exif, icc };
+}
+
+function decodePngIcc(bytes: Uint8Array): Uint8Array | null {
+  try {
+    return decodePng(bytes, { checkCrc: false }).iccEmbeddedProfile?.profile ?? null;
+  } catch {
+    return null;
+  }
+}
+
+// PNG encoding.
+
+const CRC_TABLE = Uint32Array.from({ length: 256 }, (_, n) => {
+  let c = n;
+  for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
+  return c >>> 0;
+});
+
+function crc32(bytes: Uint8Array): number {
+  let c = 0xffffffff;
+  for (let i = 0; i < bytes.length; i++) c = CRC_TABLE[(c ^ bytes[i]!) & 0xff]! ^ (c >>> 8);
+  return (c ^ 0xffffffff) >>> 0;
+}
+
+function pngChunk(type: string, data: Uint8Array): Uint8Array {
+  const out = new Uint8Array(12 + data.length);
+  const view = new DataView(out.buffer);
+  view.setUint32(0, data.length);
+  for (let i = 0; i < 4; i++) out[4 + i] = type.charCodeAt(i);
+  out.set(data, 8);
+  view.setUint32(8 + data.length, crc32(out.subarray(4, 8 + data.length)));
+  return out;
+}
+
+/**
+ * A picture with no pixels still encodes (the usual encoder refuses a zero side): its rows are only
+ * filter bytes, kept in stored deflate blocks.
+ */
+function encodeEmptyPng(width: number, height: number, channels: ChannelLayout): Uint8Array {
+  const ihdr = new Uint8Array(13);
+  const view = new DataView(ihdr.buffer);
+  view.setUint32(0, width);
+  view.setUint32(4, height);
+  ihdr.set([8, channels === 4 ? 6 : 2, 0, 0, 0], 8);
+  const raw = new Uint8Array(width === 0 ? height : 0); // one "no filter" byte per row
+  const blocks: number[] = [0x78, 0x01];
+  for (let at = 0; at < raw.length || at === 0; at += 65535) {
+    const n = Math.min(65535, raw.length - at);
+    blocks.push(at + n >= raw.length ? 1 : 0, n & 0xff, n >> 8, ~n & 0xff, (~n >> 8) & 0xff, ...raw.subarray(at, at + n));
+    if (raw.length === 0) break;
+  }
+  let a = 1;
+  let b = 0;
+  for (const byte of raw) {
+    a = (a + byte) % 65521;
+    b = (b + a) % 65521;
+  }
+  const adler = ((b << 16) | a) >>> 0;
+  blocks.push(adler >>> 24, (adler >>> 16) & 0xff, (adler >>> 8) & 0xff, adler & 0xff);
+  const parts = [Uint8Array.from(PNG_SIGNATURE), pngChunk("IHDR", ihdr), pngChunk("IDAT", Uint8Array.from(blocks)), pngChunk("IEND", new Uint8Array(0))];
+  const out = new Uint8Array(parts.reduce((n, p) => n + p.length, 0));
+  parts.reduce((at, p) => (out.set(p, at), at + p.length), 0);
+  return out;
+}
+
+export const PNG_DEFLATE_LEVEL = 6;
+
+/** PNG bytes of a picture (RGB or RGBA by its layout, 8 bits, not interlaced, deflate level 6). */
+export function encodePng(picture: Pick<DecodedPicture, "width" | "height" | "channels" | "pixels">): Uint8Array {
+  const { width, height, channels, pixels } = picture;
+  if (width === 0 || height === 0) return encodeEmptyPng(width, height, channels);
+  const rgba = new Uint8Array(pixels.buffer, pixels.byteOffset, width * height * 4);
+  let data: Uint8Array;
+  if (channels === 4) {
+    data = rgba;
+  } else {
+    data = new Uint8Array(width * height * 3);
+    for (let p = 0, s = 0, d = 0; p < width * height; p++, s += 4, d += 3) {
+      data[d] = rgba[s]!;
+      data[d + 1] = rgba[s + 1]!;
+      data[d + 2] = rgba[s + 2]!;
+    }
+  }
+  return encodePngData({ width, height, data, channels, depth: 8 }, { zlib: { level: PNG_DEFLATE_LEVEL } });
+}

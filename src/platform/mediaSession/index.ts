@@ -1,0 +1,4 @@
+export * from "./handler";
+export * from "./records";
+export * from "./service";
+export * from "./webSession";

@@ -1,0 +1,124 @@
+import { describe, expect, it } from "vitest";
+import { decode as decodePngData } from "fast-png";
+import type { DecodedPicture } from "../../platform/imageCodec";
+import { jpegOf, pngOf } from "../../platform/imageFixtures";
+import { withExifOrientation } from "../../../scripts/fixtures/jpegExif";
+import { cropCircleJob, cropRectangleJob, fixImageOrientation, rotate180, rotate90, rotateMinus90, type PixelRect } from "./cropJobs";
+
+/** A picture whose pixel words are their own index + 1, so every output pixel names its source. */
+function indexed(width: number, height: number, channels: 3 | 4 = 4, exif = new Map<number, unknown>()): DecodedPicture {
+  return { width, height, channels, pixels: Uint32Array.from({ length: width * height }, (_, i) => i + 1), exif, icc: null };
+}
+
+const wordsOf = (png: Uint8Array) => {
+  const d = decodePngData(png);
+  const words: number[] = [];
+  for (let i = 0; i < d.width * d.height; i++) {
+    const s = i * d.channels;
+    words.push(d.channels === 4 ? (d.data[s]! | (d.data[s + 1]! << 8) | (d.data[s + 2]! << 16) | (d.data[s + 3]! << 24)) >>> 0 : d.data[s]! | (d.data[s + 1]! << 8) | (d.data[s + 2]! << 16));
+  }
+  return { width: d.width, height: d.height, channels: d.channels, words };
+};
+
+// Quadrants of distinct colours: top-left red, top-right green, bottom-left blue, bottom-right white.
+const quadrant = (w: number, h: number) => (x: number, y: number) =>
+  (y < h / 2 ? (x < w / 2 ? [240, 0, 0] : [0, 240, 0]) : x < w / 2 ? [0, 0, 240] : [240, 240, 240]) as [number, number, number];
+const colourAt = (p: DecodedPicture, x: number, y: number) => {
+  const w = p.pixels[y * p.width + x]!;
+  return [w & 0xff, (w >>> 8) & 0xff, (w >>> 16) & 0xff];
+};
+const near = (actual: number[], expected: number[]) => actual.every((v, i) => Math.abs(v - expected[i]!) < 40);
+
+describe("fixImageOrientation", () => {
+  const stored = jpegOf(32, 16, quadrant(32, 16));
+
+  it.each([
+    // orientation, size, then the colour at the result's top-left and top-right corners
+    [6, [16, 32], [0, 0, 240], [240, 0, 0]],
+    [3, [32, 16], [240, 240, 240], [0, 0, 240]],
+    [8, [16, 32], [0, 240, 0], [240, 240, 240]],
+    [1, [32, 16], [240, 0, 0], [0, 240, 0]],
+    [2, [32, 16], [240, 0, 0], [0, 240, 0]],
+    [5, [32, 16], [240, 0, 0], [0, 240, 0]],
+    [7, [32, 16], [240, 0, 0], [0, 240, 0]],
+  ])("orientation %i turns the stored picture as it is shown", async (orientation, size, topLeft, topRight) => {
+    const picture = await fixImageOrientation(withExifOrientation(stored, orientation));
+    expect([picture.width, picture.height]).toEqual(size);
+    expect(near(colourAt(picture, 1, 1), topLeft)).toBe(true);
+    expect(near(colourAt(picture, picture.width - 2, 1), topRight)).toBe(true);
+    // EXIF is kept as it was, orientation entry included.
+    expect(picture.exif.get(274)).toBe(orientation);
+  });
+
+  it("keeps a picture without EXIF as decoded", async () => {
+    const picture = await fixImageOrientation(stored);
+    expect([picture.width, picture.height, picture.exif.size]).toEqual([32, 16, 0]);
+  });
+
+  it("fails on bytes that do not decode", async () => {
+    await expect(fixImageOrientation(new Uint8Array([1, 2, 3]))).rejects.toThrow(/Unsupported image format/);
+  });
+
+  it("maps every pixel exactly by the rotation rules", () => {
+    const p = indexed(3, 2); // rows: 1 2 3 / 4 5 6
+    expect(Array.from(rotate90(p).pixels)).toEqual([4, 1, 5, 2, 6, 3]);
+    expect(Array.from(rotate180(p).pixels)).toEqual([6, 5, 4, 3, 2, 1]);
+    expect(Array.from(rotateMinus90(p).pixels)).toEqual([3, 6, 2, 5, 1, 4]);
+    expect([rotate90(p).width, rotate90(p).height]).toEqual([2, 3]);
+  });
+});
+
+describe("cropRectangleJob", () => {
+  const p = indexed(4, 3); // rows: 1 2 3 4 / 5 6 7 8 / 9 10 11 12
+  const rect = (left: number, top: number, right: number, bottom: number): PixelRect => ({ left, top, right, bottom });
+
+  it.each([
+    ["inside, truncating reals", rect(1.7, 0.2, 3.6, 2.9), 1, 2, [2, 6]],
+    ["inside, whole numbers", rect(1, 0, 3, 2), 2, 2, [2, 3, 6, 7]],
+    ["past the right and bottom edges, cut there", rect(2, 1, 9, 9), 2, 2, [7, 8, 11, 12]],
+    ["starting before the picture, clamped into it", rect(-3, -1, -1, 1), 2, 2, [1, 2, 5, 6]],
+    ["empty", rect(1, 1, 1, 1), 0, 0, []],
+  ])("%s", (_name, r, width, height, words) => {
+    const png = cropRectangleJob([p, r]);
+    if (width === 0) {
+      // No decoder reads a picture without pixels; check the header it still carries.
+      expect(Array.from(png.subarray(12, 24))).toEqual([73, 72, 68, 82, 0, 0, 0, 0, 0, 0, 0, 0]);
+      return;
+    }
+    const out = wordsOf(png);
+    expect(out).toMatchObject({ width, height });
+    expect(out.words.map((w) => w & 0xffffff)).toEqual(words);
+  });
+
+  it("keeps the picture's channel layout", () => {
+    expect(wordsOf(cropRectangleJob([indexed(4, 3, 3), rect(0, 0, 2, 2)])).channels).toBe(3);
+    expect(wordsOf(cropRectangleJob([indexed(4, 3, 4), rect(0, 0, 2, 2)])).channels).toBe(4);
+  });
+
+  it("fails with a type error on a malformed message", () => {
+    expect(() => cropRectangleJob([{} as DecodedPicture, rect(0, 0, 1, 1)])).toThrow(TypeError);
+    expect(() => cropRectangleJob([p, { left: 0 } as PixelRect])).toThrow(TypeError);
+  });
+});
+
+describe("cropCircleJob", () => {
+  it("gives a 60 x 60 RGBA PNG with transparent corners for a 100 x 60 rectangle", async () => {
+    const source = await fixImageOrientation(pngOf(200, 100, () => [10, 200, 30], 3));
+    const out = wordsOf(cropCircleJob([source, { left: 20, top: 20, right: 120, bottom: 80 }]));
+    expect([out.width, out.height, out.channels]).toEqual([60, 60, 4]);
+    for (const [x, y] of [[0, 0], [59, 0], [0, 59], [59, 59]]) expect(out.words[y! * 60 + x!]).toBe(0);
+    expect(out.words[30 * 60 + 30]).toBe(0xff1ec80a);
+  });
+
+  it("takes the exact source pixels inside the circle and leaves the part outside the picture transparent", () => {
+    const p = indexed(4, 4);
+    // Centre (0, 0), radius 1: a 2 x 2 square over the picture's top-left corner.
+    const out = wordsOf(cropCircleJob([p, { left: -1, top: -1, right: 1, bottom: 1 }]));
+    expect(out.words).toEqual([0, 0, 0, 1]);
+  });
+
+  it("falls back to half the picture's shorter side for an empty rectangle", () => {
+    const out = wordsOf(cropCircleJob([indexed(10, 6), { left: 5, top: 3, right: 5, bottom: 3 }]));
+    expect([out.width, out.height]).toEqual([6, 6]);
+  });
+});
