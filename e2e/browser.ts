@@ -18,8 +18,26 @@ export interface WatchedPage {
   errors: string[];
 }
 
-export async function openPage(browser: Browser, path = "/", options: Parameters<Browser["newContext"]>[0] = {}): Promise<WatchedPage> {
+/** The builder service's host in the test build (its default build setting). */
+export const BUILDER_SERVICE = "https://service.appbuilder.example";
+
+/** Answers every builder-service request with a valid ping answer, so no test reaches the real host. */
+export async function routeBuilderService(context: BrowserContext): Promise<void> {
+  await context.route(BUILDER_SERVICE + "/**", (route) =>
+    route.fulfill({ status: 200, contentType: "application/json", headers: { "Access-Control-Allow-Origin": "*" }, body: '{"isEnabled":true,"interstitialDelay":300000}' }),
+  );
+}
+
+/** Opens the app; `prepare` runs on the new context before the page loads (routes of its own win over the default). */
+export async function openPage(
+  browser: Browser,
+  path = "/",
+  options: Parameters<Browser["newContext"]>[0] = {},
+  prepare?: (context: BrowserContext) => Promise<void>,
+): Promise<WatchedPage> {
   const context = await browser.newContext({ viewport: { width: 412, height: 860 }, ...options });
+  await routeBuilderService(context);
+  await prepare?.(context);
   const page = await context.newPage();
   const errors: string[] = [];
   page.on("pageerror", (error) => errors.push(`pageerror: ${error.message}`));
