@@ -1,6 +1,6 @@
 import { createHmac } from "node:crypto";
 import { afterAll, beforeAll, expect, it } from "vitest";
-import type { Browser, Route } from "playwright-core";
+import type { Browser, BrowserContext, Route } from "playwright-core";
 import { buildAppConfig, ROUTES } from "../src/app/appConfig";
 import { BUILDER_SERVICE, launchBrowser, openPage, screenshot } from "./browser";
 
@@ -16,16 +16,25 @@ afterAll(async () => {
 });
 
 
-it("pings the builder service at start", async () => {
+/** Answers and records the builder service's pings and events. */
+function builderService() {
   const pings: URL[] = [];
   const events: URL[] = [];
   const answer = (list: URL[], body: string) => (route: Route) => {
     list.push(new URL(route.request().url()));
     return route.fulfill({ status: 200, contentType: "application/json", headers: { "Access-Control-Allow-Origin": "*" }, body });
   };
-  const { page, context, errors } = await openPage(browser, "/", {}, async (context) => {
+  const record = async (context: BrowserContext) => {
     await context.route(BUILDER_SERVICE + "/v3/ping/**", answer(pings, '{"isEnabled":true,"interstitialDelay":300000}'));
     await context.route(BUILDER_SERVICE + "/v3/event/**", answer(events, ""));
+  };
+  return { pings, events, record };
+}
+
+it("pings the builder service at start", async () => {
+  const { pings, record } = builderService();
+  const { page, context, errors } = await openPage(browser, "/", {}, async (context) => {
+    await record(context);
     // The test build's crash-report intake; nothing listens there in this test.
     await context.route("http://127.0.0.1:47811/**", (route) => route.fulfill({ status: 200, headers: { "Access-Control-Allow-Origin": "*" }, body: "{}" }));
   });
@@ -40,16 +49,8 @@ it("pings the builder service at start", async () => {
 });
 
 it("shows the test interstitial before a screen that lists it, opens the screen once it is closed, and reports a signed event", async () => {
-  const pings: URL[] = [];
-  const events: URL[] = [];
-  const answer = (list: URL[], body: string) => (route: Route) => {
-    list.push(new URL(route.request().url()));
-    return route.fulfill({ status: 200, contentType: "application/json", headers: { "Access-Control-Allow-Origin": "*" }, body });
-  };
-  const { page, context, errors } = await openPage(browser, "/e2e/harness/ads.html", {}, async (context) => {
-    await context.route(BUILDER_SERVICE + "/v3/ping/**", answer(pings, '{"isEnabled":true,"interstitialDelay":300000}'));
-    await context.route(BUILDER_SERVICE + "/v3/event/**", answer(events, ""));
-  });
+  const { pings, events, record } = builderService();
+  const { page, context, errors } = await openPage(browser, "/e2e/harness/ads.html", {}, record);
   await page.locator("#status", { hasText: "ready" }).waitFor();
   await expect.poll(() => pings.length).toBe(1);
   await expect.poll(() => page.evaluate(() => (window as unknown as Harness).harness.loadedUnits())).toBe(1);
