@@ -5,6 +5,12 @@ import { CHROMIUM_ARGS } from "../scripts/chromium.mjs";
 
 export const baseUrl = (): string => inject("baseUrl");
 
+/** The envelopes the local crash-report intake has received so far, from every test. */
+export async function crashEnvelopes(): Promise<string[]> {
+  const response = await fetch(inject("crashIntakeUrl") + "/envelopes");
+  return (await response.json()) as string[];
+}
+
 export async function launchBrowser(): Promise<Browser> {
   const executablePath = process.env.CHROMIUM_PATH;
   if (!executablePath) throw new Error("CHROMIUM_PATH is not set; run the browser tests through npm test");

@@ -1,55 +1,33 @@
-import { createServer, type Server } from "node:http";
 import { afterAll, beforeAll, expect, it } from "vitest";
 import type { Browser, Page } from "playwright-core";
 import { buildAppConfig, ROUTES } from "../src/app/appConfig";
 import { releaseOf } from "../src/app/crashReport";
-import { baseUrl, launchBrowser, routeBuilderService, screenshot } from "./browser";
+import { baseUrl, crashEnvelopes, launchBrowser, routeBuilderService, screenshot } from "./browser";
 
 const config = buildAppConfig();
 
-// The crash-report intake the browser-test build's DSN points at.
-const envelopes: string[] = [];
-let intake: Server;
 let browser: Browser;
 
 beforeAll(async () => {
-  intake = createServer((request, response) => {
-    response.setHeader("Access-Control-Allow-Origin", "*");
-    response.setHeader("Access-Control-Allow-Headers", "*");
-    if (request.method !== "POST") {
-      response.writeHead(204).end();
-      return;
-    }
-    const chunks: Buffer[] = [];
-    request.on("data", (chunk: Buffer) => chunks.push(chunk));
-    request.on("end", () => {
-      envelopes.push(Buffer.concat(chunks).toString("utf8"));
-      response.writeHead(200, { "Content-Type": "application/json" }).end("{}");
-    });
-  });
-  await new Promise<void>((resolve, reject) => {
-    intake.once("error", reject);
-    intake.listen(47811, "127.0.0.1", resolve);
-  });
   browser = await launchBrowser();
 });
 
 afterAll(async () => {
   await browser?.close();
-  await new Promise((resolve) => intake?.close(resolve));
 });
 
 /** Error events among the recorded envelopes (an envelope is lines of JSON: header, item header, item). */
-function errorEvents(): Record<string, unknown>[] {
+async function errorEvents(message: string): Promise<Record<string, unknown>[]> {
   const events: Record<string, unknown>[] = [];
-  for (const envelope of envelopes) {
+  for (const envelope of await crashEnvelopes()) {
     const lines = envelope.split("\n").filter((l) => l.trim() !== "");
     for (let i = 1; i + 1 < lines.length; i += 2) {
       const header = JSON.parse(lines[i]!) as { type?: string };
       if (header.type === "event") events.push(JSON.parse(lines[i + 1]!) as Record<string, unknown>);
     }
   }
-  return events;
+  // Other browser tests report to the same intake.
+  return events.filter((e) => (e as { exception?: { values?: { value?: string }[] } }).exception?.values?.some((v) => v.value === message));
 }
 
 async function heading(page: Page): Promise<string> {
@@ -100,8 +78,10 @@ it("opens on the dashboard, reaches every route and reports an uncaught error", 
       throw new Error("boom");
     });
   });
-  await expect.poll(() => errorEvents().length, { timeout: 15_000 }).toBeGreaterThan(0);
-  const events = errorEvents();
+  await expect.poll(async () => (await errorEvents("boom")).length, { timeout: 15_000 }).toBeGreaterThan(0);
+  // Sentry's own handlers are off: the zone reports it once.
+  await new Promise((r) => setTimeout(r, 500));
+  const events = await errorEvents("boom");
   expect(events).toHaveLength(1);
   const event = events[0] as { release: string; tags: Record<string, string>; user: { id: string }; exception: { values: { value: string }[] } };
   expect(event.exception.values.at(-1)!.value).toBe("boom");
@@ -109,6 +89,19 @@ it("opens on the dashboard, reaches every route and reports an uncaught error", 
   expect(event.release).toBe(config.applicationId + "+1.0.2+1003@2.6.1");
   expect(event.tags).toMatchObject({ builderVersion: "2.6.1", appId: config.applicationId, appVersion: "1.0.2", versionCode: "1003" });
   expect(event.user.id).toBe(config.crashReport.userId);
+
+  // Offline, the report waits instead of failing, and goes out once the network is back.
+  await context.setOffline(true);
+  await page.evaluate(() => {
+    setTimeout(() => {
+      throw new Error("offline boom");
+    });
+  });
+  await new Promise((r) => setTimeout(r, 500));
+  expect(await errorEvents("offline boom")).toEqual([]);
+  await context.setOffline(false);
+  await expect.poll(async () => (await errorEvents("offline boom")).length, { timeout: 15_000 }).toBe(1);
+
   expect(errors.filter((e) => !e.includes("boom"))).toEqual([]);
   await context.close();
 });

@@ -1,9 +1,26 @@
 // Browser tests: a production build with the test build settings, served by vite preview, driven by Chromium.
+import { createServer } from "node:net";
 import { ensureChromium } from "./chromium.mjs";
 import { run, node, bin } from "./run.mjs";
 
+/** The crash-report intake's port: 47811 (as in .env.e2e) unless another run on this machine holds it. */
+async function intakePort() {
+  const tryPort = (port) =>
+    new Promise((resolve) => {
+      const server = createServer();
+      server.once("error", () => resolve(undefined));
+      server.listen(port, "127.0.0.1", () => {
+        const address = server.address();
+        server.close(() => resolve(typeof address === "object" && address ? address.port : undefined));
+      });
+    });
+  return (await tryPort(47811)) ?? (await tryPort(0));
+}
+
 const chromium = ensureChromium();
-run(node, [bin("vite", "bin/vite.js"), "build", "--mode", "e2e", "--outDir", "dist-e2e", "--logLevel", "warn"]);
+const port = String(await intakePort());
+const env = { ...process.env, CRASH_INTAKE_PORT: port, VITE_CRASH_REPORT_DSN: `http://0123456789abcdef0123456789abcdef@127.0.0.1:${port}/42` };
+run(node, [bin("vite", "bin/vite.js"), "build", "--mode", "e2e", "--outDir", "dist-e2e", "--logLevel", "warn"], { env });
 run(node, [bin("vitest", "vitest.mjs"), "run", "--config", "e2e/vitest.config.ts", ...process.argv.slice(2)], {
-  env: { ...process.env, CHROMIUM_PATH: chromium },
+  env: { ...env, CHROMIUM_PATH: chromium },
 });

@@ -12,6 +12,7 @@ import {
   type CarouselGroupCard,
   type DashboardScreenConfig,
   type DrawerConfig,
+  type GalleryCard,
   type IconRecord,
   type Insets,
   type LinkCard,
@@ -163,7 +164,7 @@ function cardFields(look: CardLook) {
 const screenCard = (screen: ScreenConfig, look: CardLook): ScreenCard => ({ kind: "screenCard", ...cardFields(look), screen });
 
 /** Builds the entries' card maps from (key, card) rows, refusing a key given twice. */
-function cardMap(owner: string, rows: readonly (readonly [string, CardConfig])[]): ReadonlyMap<string, CardConfig> {
+export function cardMap(owner: string, rows: readonly (readonly [string, CardConfig])[]): ReadonlyMap<string, CardConfig> {
   const map = new Map<string, CardConfig>();
   for (const [key, card] of rows) {
     if (map.has(key)) throw new Error(`Invalid configuration: screen ${owner} has two cards with id "${key}"`);
@@ -181,6 +182,17 @@ export function validateRouteParents(screens: readonly ScreenEntry[], rows: read
   }
 }
 
+/** The gallery's card, showing how many pictures the gallery holds. */
+export function buildGalleryCard(gallery: PhotoGalleryScreenConfig): GalleryCard {
+  return {
+    kind: "galleryCard",
+    key: freshKey(),
+    card: screenCard(gallery, { title: "Photo gallery", image: builtInContent.gallery.cardImage, border: 0xffe1871c, width: 10.0, radius: 30, titleStyle: textStyle("Lato", 30, 6, BLACK) }),
+    countText: String(gallery.pictures.pictures.length),
+    insets: ZERO_INSETS,
+  };
+}
+
 export function buildScreens(settings: BuildSettings = buildSettings): ScreenEntry[] {
   const player1 = audioPlayer(ROUTES.audioPlayer1, "Audio player 1", builtInContent.player1.tracks, screenThemeConfigs.audioPlayer1, builtInContent.player1.background, true);
   const player2 = audioPlayer(ROUTES.audioPlayer2, "Audio player 2", builtInContent.player2.tracks, screenThemeConfigs.audioPlayer2, builtInContent.player2.background, false);
@@ -190,13 +202,7 @@ export function buildScreens(settings: BuildSettings = buildSettings): ScreenEnt
 
   const player1Card = screenCard(player1, { title: "Audio player 1", image: builtInContent.player1.cardImage, border: 0xffec1616, width: 5.0, radius: 40, titleStyle: textStyle("Lato", 30, 6, BLACK) });
   const player2Card = screenCard(player2, { title: "Audio player 2", image: builtInContent.player2.cardImage, border: 0xff2ff0f0, width: 10.0, radius: 30, titleStyle: textStyle("Roboto", 30, 6, 0xff0c0c0c) });
-  const galleryCard: CardConfig = {
-    kind: "galleryCard",
-    key: freshKey(),
-    card: screenCard(gallery, { title: "Photo gallery", image: builtInContent.gallery.cardImage, border: 0xffe1871c, width: 10.0, radius: 30, titleStyle: textStyle("Lato", 30, 6, BLACK) }),
-    countText: String(gallery.pictures.pictures.length),
-    insets: ZERO_INSETS,
-  };
+  const galleryCard = buildGalleryCard(gallery);
   const carousel: CarouselGroupCard = {
     kind: "carouselGroup",
     key: freshKey(),

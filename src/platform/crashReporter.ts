@@ -32,6 +32,13 @@ export interface CrashReporter {
 // Sentry's own handlers for window errors, rejections and wrapped browser callbacks.
 const GLOBAL_HANDLERS = new Set(["GlobalHandlers", "BrowserApiErrors"]);
 
+/**
+ * Reports made while the device is offline are kept (in IndexedDB) and sent once it is back online,
+ * instead of failing a request that cannot succeed.
+ */
+const offlineAwareTransport: Sentry.BrowserOptions["transport"] = (options) =>
+  Sentry.makeBrowserOfflineTransport(Sentry.makeFetchTransport)({ ...options, shouldSend: () => typeof navigator === "undefined" || navigator.onLine !== false });
+
 export class SentryCrashReporter implements CrashReporter {
   /** `transport` is for tests that record envelopes without a network. */
   constructor(private readonly transport?: Sentry.BrowserOptions["transport"]) {}
@@ -47,7 +54,7 @@ export class SentryCrashReporter implements CrashReporter {
         // Navigation breadcrumbs come from the app's navigator observer, not from history patching.
         Sentry.breadcrumbsIntegration({ history: false }),
       ],
-      ...(this.transport && { transport: this.transport }),
+      transport: this.transport ?? offlineAwareTransport,
     });
     appRunner();
   }

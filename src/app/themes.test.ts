@@ -1,0 +1,71 @@
+import { describe, expect, it } from "vitest";
+import { buildAppTheme, buildSchemeTheme, buildScreenTheme, cssColor, textStyleOf, textThemeOf, themeForScreen, TYPOGRAPHY_VARIANTS } from "./themes";
+import { appColorScheme, appThemeConfig, baseTextStyles, screenThemeConfigs, textStyle } from "./themeRecords";
+import { buildAppConfig, ROUTES } from "./appConfig";
+
+describe("colour scheme", () => {
+  it.each([
+    ["light", "#206150", "#ffffff"],
+    ["dark", "#b5daea", "#000000"],
+  ] as const)("%s brightness picks its primary and on-primary colours", (brightness, main, contrast) => {
+    const palette = buildSchemeTheme({ ...appColorScheme, brightness }).palette!;
+    expect(palette.mode).toBe(brightness);
+    expect(palette.primary).toMatchObject({ main, contrastText: contrast });
+    expect(palette.background).toEqual({ default: "#f1f7f5", paper: "#f1f7f5" });
+    expect(palette.divider).toBe("rgba(0, 0, 0, 0.122)");
+  });
+});
+
+describe("text styles", () => {
+  it("maps the base text theme onto MUI's variants in order: style 7 alone cyan, style 5 alone black", () => {
+    const styles = textThemeOf(baseTextStyles);
+    const byVariant = Object.fromEntries(TYPOGRAPHY_VARIANTS.map((v, i) => [v, styles[i]!]));
+    expect(Object.entries(byVariant).filter(([, s]) => s.color === "#00ffff").map(([v]) => v)).toEqual(["subtitle1"]);
+    expect(Object.entries(byVariant).filter(([, s]) => s.color === "#000000").map(([v]) => v)).toEqual(["h5"]);
+    expect(styles.map((s) => parseInt(s.fontSize))).toEqual([96, 60, 48, 34, 24, 20, 16, 14, 16, 14, 12, 14, 10]);
+    expect(new Set(styles.map((s) => `${s.fontFamily.split(",")[0]} ${s.fontWeight}`))).toEqual(new Set(['"Roboto" 300']));
+  });
+
+  it("knows Roboto and Lato only", () => {
+    expect(textStyleOf(textStyle("Lato", 30, 6, 0xff9fd8ef))).toEqual({ fontFamily: expect.stringMatching(/^"Lato"/), fontSize: "30px", fontWeight: 700, fontStyle: "normal", color: "#9fd8ef" });
+    expect(() => textStyleOf(textStyle("Comic Sans", 12, 2, 0xff000000))).toThrow("No font family by name 'Comic Sans' was found.");
+    expect(() => buildScreenTheme({ ...screenThemeConfigs.audioPlayer2, textStyles: [...baseTextStyles.slice(0, 12), textStyle("Papyrus", 10, 2, 0xffffffff)] })).toThrow(
+      "No font family by name 'Papyrus' was found.",
+    );
+  });
+
+  it("writes translucent colours as rgba", () => {
+    expect(cssColor(0x94ffffff)).toBe("rgba(255, 255, 255, 0.58)");
+  });
+});
+
+describe("app and screen themes", () => {
+  it("recolours the app theme's text themes and sets its card shape", () => {
+    const theme = buildAppTheme(appThemeConfig);
+    expect(buildAppTheme(appThemeConfig)).toBe(theme);
+    expect(new Set(TYPOGRAPHY_VARIANTS.map((v) => theme.typography[v].color))).toEqual(new Set(["#000000"]));
+    expect(new Set(theme.app.primaryTextTheme.map((s) => s.color))).toEqual(new Set(["#ffffff"]));
+    expect(theme.app.cardShape).toEqual({ borderColor: "#15473a", borderWidth: 1, borderStyle: "solid", radius: 5 });
+    expect([theme.app.iconTheme, theme.app.primaryIconTheme]).toEqual([
+      { color: "#000000", opacity: 1, size: 20 },
+      { color: "#ffffff", opacity: 1, size: 20 },
+    ]);
+    expect(theme.app.appBar).toBeNull();
+  });
+
+  it("gives each screen its card shape and app bar, falling back to the app theme's", () => {
+    const config = buildAppConfig();
+    const themeOf = (route: string) => themeForScreen(config.screens.find((e) => e.screen.route === route)!.screen);
+    const player1 = themeOf(ROUTES.audioPlayer1);
+    expect(player1.app.cardShape).toMatchObject({ borderColor: "#ec1616", borderWidth: 5, radius: 40 });
+    expect(player1.app.appBar).toMatchObject({ background: "#206150", iconTheme: { color: "#ffffff", size: 34, opacity: 1 }, titleStyle: { color: "#ffffff", fontWeight: 700 } });
+    expect(player1.app.primaryTextTheme[4]).toMatchObject({ fontSize: "30px", fontFamily: expect.stringMatching(/^"Lato"/) });
+    expect(player1.app.overlay).toEqual({ color: "rgba(181, 218, 234, 0.239)", opacity: 0.75, elevation: 15 });
+    expect(themeOf(ROUTES.audioPlayer2).app.appBar).toBeNull();
+    expect(themeOf(ROUTES.photoGallery).app.cardShape.borderColor).toBe("#e1871c");
+    const dashboard = themeOf(ROUTES.dashboard);
+    expect(dashboard.app.cardShape).toEqual(buildAppTheme().app.cardShape);
+    expect(dashboard.app.appBar?.titleStyle.color).toBe("#9fd8ef");
+    expect(themeOf("/about")).toBe(buildAppTheme());
+  });
+});
