@@ -33,11 +33,7 @@ function builderService() {
 
 it("pings the builder service at start", async () => {
   const { pings, record } = builderService();
-  const { page, context, errors } = await openPage(browser, "/", {}, async (context) => {
-    await record(context);
-    // The test build's crash-report intake; nothing listens there in this test.
-    await context.route("http://127.0.0.1:47811/**", (route) => route.fulfill({ status: 200, headers: { "Access-Control-Allow-Origin": "*" }, body: "{}" }));
-  });
+  const { page, context, errors } = await openPage(browser, "/", {}, record);
   await page.waitForURL((url) => url.pathname === ROUTES.dashboard);
   await expect.poll(() => pings.length).toBe(1);
   const ping = pings[0]!;
