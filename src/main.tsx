@@ -2,6 +2,7 @@
 import { StrictMode } from "react";
 import { createRoot } from "react-dom/client";
 import { analyticsNavigationObserver } from "./app/analyticsObserver";
+import { rootErrorHandlers } from "./app/errorBoundary";
 import "./app/fonts";
 import { RootView } from "./app/rootView";
 import { runEntry } from "./app/startup";
@@ -9,8 +10,8 @@ import { startAnalyticsAtLaunch } from "./app/startupAnalytics";
 import { runStartupSequence } from "./app/startupSequence";
 import type { AppConfig } from "./app/records";
 import { reportUncaught } from "./app/zone";
-import { log } from "./platform/log";
 import { rootElement } from "./platform/page";
+import { registerServiceWorker } from "./platform/serviceWorker";
 import { screenViews } from "./screenViews";
 import { analyticsReporter } from "./services/analyticsReporter";
 
@@ -18,11 +19,7 @@ function appStart(config: AppConfig): void {
   const reporter = analyticsReporter.get();
   // After the listeners the start-up sequence appended.
   reporter.navigationListeners.push(analyticsNavigationObserver.get());
-  createRoot(rootElement(), {
-    onUncaughtError: (error) => reportUncaught(error),
-    // The error boundary has reported these already.
-    onCaughtError: (error) => log(`Caught while drawing: ${error instanceof Error ? error.message : String(error)}`),
-  }).render(
+  createRoot(rootElement(), rootErrorHandlers).render(
     <StrictMode>
       <RootView config={config} views={screenViews} />
     </StrictMode>,
@@ -31,3 +28,4 @@ function appStart(config: AppConfig): void {
 }
 
 runEntry({ startupSequence: runStartupSequence, appStart });
+void registerServiceWorker();

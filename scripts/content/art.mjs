@@ -250,8 +250,12 @@ export function musicNote(c, x0, y0, s, color) {
 export function musicIcon(size) {
   const c = canvas(size, size);
   const a = hex("#6a5cff"), b = hex("#ff6fa5");
-  roundRect(c, 0, 0, size, size, size * 0.18, (x, y) => mix(a, b, smooth((x + y) / (2 * size))));
+  fill(c, (x, y) => mix(a, b, smooth((x + y) / (2 * size))));
   musicNote(c, size * 0.17, size * 0.15, size * 0.66, [1, 1, 1]);
+  // The rounded square's coverage becomes the alpha channel: transparent corners.
+  const shape = canvas(size, size);
+  roundRect(shape, 0, 0, size, size, size * 0.18, [1, 1, 1]);
+  c.alpha = new Float32Array(size * size).map((_, i) => shape.px[i * 3]);
   return c;
 }
 

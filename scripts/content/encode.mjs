@@ -18,6 +18,10 @@ export function jpegBytes(c, quality = 82, orientation = 1) {
 
 export function pngBytes(c) {
   const rgba = toRgba(c);
+  if (c.alpha) {
+    for (let i = 0; i < c.alpha.length; i++) rgba[i * 4 + 3] = Math.round(Math.max(0, Math.min(1, c.alpha[i])) * 255);
+    return encodePngRaw({ width: c.width, height: c.height, data: rgba, channels: 4, depth: 8 }, { zlib: { level: 9 } });
+  }
   const rgb = new Uint8Array(c.width * c.height * 3);
   for (let i = 0, j = 0; i < rgba.length; i += 4, j += 3) {
     rgb[j] = rgba[i];

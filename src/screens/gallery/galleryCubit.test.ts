@@ -1,8 +1,8 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import { Subject } from "rxjs";
 import type { PictureInfo } from "../../app/records";
 import { NetworkTimeoutError, SocketError, type Connectivity, type InternetAddress } from "../../platform/connectivity";
-import { setLogSink } from "../../platform/log";
+import { captureLog } from "../../platform/logCapture";
 import {
   GalleryConnectionRestored,
   GalleryCubit,
@@ -20,15 +20,7 @@ import {
 
 const pictures: PictureInfo[] = [1, 2, 3].map((i) => ({ image: `downloaded_assets/g/file_${i}.jpg`, caption: `Picture ${i}`, description: "", fileName: `Picture ${i}.jpg` }));
 
-let logged: string[];
-let restoreSink: ReturnType<typeof setLogSink>;
-beforeEach(() => {
-  logged = [];
-  restoreSink = setLogSink((line) => logged.push(line));
-});
-afterEach(() => {
-  setLogSink(restoreSink);
-});
+const logged = captureLog();
 
 function fakeConnectivity() {
   const changes = new Subject<string>();
@@ -177,5 +169,17 @@ describe("the scroll-end trigger", () => {
     const before = cubit.state;
     await cubit.loadNextPage();
     expect(cubit.state).toBe(before);
+  });
+});
+
+describe("a gallery that has gone", () => {
+  it("ends a load that finishes after close quietly", async () => {
+    let answer!: (r: PicturesResult) => void;
+    const { cubit } = cubitOf({ getPictures: () => new Promise<PicturesResult>((r) => (answer = r)) });
+    const starting = cubit.start();
+    cubit.close();
+    answer(offline);
+    await expect(starting).resolves.toBeUndefined();
+    expect(logged).toEqual([]);
   });
 });

@@ -3,6 +3,7 @@
 import { Subscription } from "rxjs";
 import type { PictureInfo } from "../../app/records";
 import type { ValueRecord } from "../../app/equality";
+import { FieldlessState } from "../stateRecords";
 import { StateHolder } from "../../app/stateHolder";
 import { connectivity as connectivitySlot, NetworkTimeoutError, SocketError, type Connectivity } from "../../platform/connectivity";
 import { log } from "../../platform/log";
@@ -38,16 +39,8 @@ export const LOOKUP_HOST = "example.com";
 
 type Pictures = readonly PictureInfo[];
 
-export class GalleryInitial implements ValueRecord {
-  equalityFields() {
-    return [];
-  }
-}
-export class GalleryLoading implements ValueRecord {
-  equalityFields() {
-    return [];
-  }
-}
+export class GalleryInitial extends FieldlessState {}
+export class GalleryLoading extends FieldlessState {}
 export class GalleryLoaded implements ValueRecord {
   constructor(readonly pictures: Pictures) {}
   equalityFields() {
@@ -121,6 +114,7 @@ export class GalleryCubit extends StateHolder<GalleryState> {
     try {
       await this.load();
     } catch (error) {
+      if (this.isClosed) return;
       if (isNetworkFailure(error)) {
         this.emit(new GalleryMessage(NETWORK_ERROR_TITLE, NETWORK_ERROR_MESSAGE));
       } else {
@@ -132,6 +126,7 @@ export class GalleryCubit extends StateHolder<GalleryState> {
 
   async load(): Promise<void> {
     const result = await this.repository.getPictures();
+    if (this.isClosed) return; // the gallery has gone meanwhile
     if (!result.ok) throw result.failure;
     this.pictures = result.pictures;
     if (this.pictures.length === 0) this.emit(new GalleryMessage(NO_PICTURES_TITLE, NO_PICTURES_MESSAGE));
@@ -144,6 +139,7 @@ export class GalleryCubit extends StateHolder<GalleryState> {
     try {
       await this.load();
     } catch (error) {
+      if (this.isClosed) return;
       if (isNetworkFailure(error)) {
         this.emit(new GalleryRefreshFailed(NETWORK_ERROR_TITLE, NETWORK_ERROR_MESSAGE, this.pictures));
         this.watchConnectivity();
