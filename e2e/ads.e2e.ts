@@ -46,7 +46,10 @@ it("pings the builder service at start", async () => {
 
 it("shows the test interstitial before a screen that lists it, opens the screen once it is closed, and reports a signed event", async () => {
   const { pings, events, record } = builderService();
-  const { page, context, errors } = await openPage(browser, "/e2e/harness/ads.html", {}, record);
+  const { page, context, errors } = await openPage(browser, "/e2e/harness/ads.html", {}, async (context) => {
+    await record(context);
+    await context.addInitScript(() => ((window as unknown as { __adsTestSettings: unknown }).__adsTestSettings = {}));
+  });
   await page.locator("#status", { hasText: "ready" }).waitFor();
   await expect.poll(() => pings.length).toBe(1);
   await expect.poll(() => page.evaluate(() => (window as unknown as Harness).harness.loadedUnits())).toBe(1);
@@ -81,6 +84,32 @@ it("shows the test interstitial before a screen that lists it, opens the screen 
   await page.evaluate((route) => (window as unknown as Harness).harness.open(route), ROUTES.photoGallery);
   await page.locator("h1", { hasText: "Photo gallery" }).waitFor();
   expect(await ad.count()).toBe(0);
+  expect(errors).toEqual([]);
+  await context.close();
+});
+
+it("in the app, a dashboard card opens its interstitial-listing screen only after the test ad is closed", async () => {
+  const { events, record } = builderService();
+  const { page, context, errors } = await openPage(browser, "/", {}, async (context) => {
+    await record(context);
+    await context.addInitScript(() => ((window as unknown as { __adsTestSettings: unknown }).__adsTestSettings = { loadDelayMs: 0, showFailureRate: 0 }));
+  });
+  await page.waitForURL((url) => url.pathname === ROUTES.dashboard);
+  const card = page.locator('[data-card="screenCard"]', { hasText: "Audio player 1" });
+  await card.waitFor();
+  await screenshot(page, "ads-dashboard");
+  await card.click();
+  const ad = page.getByRole("dialog", { name: "Test Ad" });
+  await ad.waitFor();
+  await page.waitForTimeout(300);
+  expect(new URL(page.url()).pathname).toBe(ROUTES.dashboard);
+  await expect.poll(() => events.length).toBe(1);
+  await ad.getByRole("button", { name: "Close ad" }).click();
+  await page.waitForURL((url) => url.pathname === ROUTES.audioPlayer1);
+  const q = Object.fromEntries(events[0]!.searchParams);
+  expect(q._s).toBe(sign(`${config.contentService.appUuid}:${q.t}:admob:i`));
+  await expect.poll(() => page.getByText("Audio player 1").count()).toBeGreaterThan(0);
+  await screenshot(page, "ads-after-close");
   expect(errors).toEqual([]);
   await context.close();
 });

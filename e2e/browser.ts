@@ -34,6 +34,15 @@ export async function routeBuilderService(context: BrowserContext): Promise<void
   );
 }
 
+/**
+ * Keeps a test free of the builder service and of interstitials: the service answers a valid ping, and test
+ * interstitials fail to show so navigations go straight through. A test's own routes and settings win.
+ */
+export async function quietAds(context: BrowserContext): Promise<void> {
+  await routeBuilderService(context);
+  await context.addInitScript(() => ((window as unknown as { __adsTestSettings: unknown }).__adsTestSettings = { showFailureRate: 1 }));
+}
+
 /** Opens the app; `prepare` runs on the new context before the page loads (routes of its own win over the default). */
 export async function openPage(
   browser: Browser,
@@ -42,7 +51,7 @@ export async function openPage(
   prepare?: (context: BrowserContext) => Promise<void>,
 ): Promise<WatchedPage> {
   const context = await browser.newContext({ viewport: { width: 412, height: 860 }, ...options });
-  await routeBuilderService(context);
+  await quietAds(context);
   await prepare?.(context);
   const page = await context.newPage();
   const errors: string[] = [];
