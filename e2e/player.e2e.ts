@@ -2,7 +2,7 @@ import { afterAll, beforeAll, expect, it } from "vitest";
 import type { Browser, Page } from "playwright-core";
 import { ROUTES } from "../src/app/appConfig";
 import { builtInContent } from "../src/app/builtInContent";
-import { baseUrl, launchBrowser, screenshot } from "./browser";
+import { baseUrl, launchBrowser, quietAds, screenshot } from "./browser";
 
 let browser: Browser;
 beforeAll(async () => {
@@ -74,6 +74,7 @@ async function backToDashboard(page: Page): Promise<void> {
 /** The dashboard in a fresh context whose media elements are tracked; console errors and page errors are kept. */
 async function openDashboard() {
   const context = await browser.newContext({ viewport: { width: 412, height: 860 } });
+  await quietAds(context);
   await context.addInitScript(trackMediaElements);
   const page = await context.newPage();
   const errors: string[] = [];
@@ -282,6 +283,7 @@ it("a track that fails to load shows the track error and leaves nothing playing 
 
 it("opens on its own route and shows the Set as choices; the web cannot set a ringtone and says so", async () => {
   const context = await browser.newContext({ viewport: { width: 412, height: 860 } });
+  await quietAds(context);
   const page = await context.newPage();
   await page.goto(baseUrl() + ROUTES.audioPlayer2);
   await page.getByTestId("player-body").waitFor();

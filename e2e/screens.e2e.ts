@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Browser, Page } from "playwright-core";
 import { buildAppConfig, ROUTES } from "../src/app/appConfig";
-import { baseUrl, launchBrowser, screenshot, type WatchedPage } from "./browser";
+import { baseUrl, launchBrowser, quietAds, screenshot, type WatchedPage } from "./browser";
 
 const config = buildAppConfig();
 let browser: Browser;
@@ -21,6 +21,7 @@ interface Watched extends WatchedPage {
 
 async function dashboard(options: { viewport?: { width: number; height: number }; blockTabs?: boolean } = {}): Promise<Watched> {
   const context = await browser.newContext({ viewport: options.viewport ?? { width: 412, height: 860 } });
+  await quietAds(context);
   const reports: string[] = [];
   // The browser-test build reports crashes to a local intake; answer it here and keep the error events.
   await context.route(/^http:\/\/127\.0\.0\.1:47811\//, (route) => {

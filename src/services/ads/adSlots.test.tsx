@@ -23,6 +23,9 @@ class FakeAdsSdk {
     const entry: Created = { options, listener: options.listener, loads: 0, ad: undefined as never };
     entry.ad = {
       adUnitId: options.adUnitId as string,
+      size: options.size as BannerAd["size"],
+      factoryId: options.factoryId as string,
+      customOptions: options.customOptions as NativeAd["customOptions"],
       responseInfo: null,
       load: () => void entry.loads++,
       dispose: () => {},
