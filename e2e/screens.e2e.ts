@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Browser, Page } from "playwright-core";
 import { buildAppConfig, ROUTES } from "../src/app/appConfig";
-import { baseUrl, crashEnvelopes, launchBrowser, screenshot, type WatchedPage } from "./browser";
+import { baseUrl, crashEnvelopes, launchBrowser, quietAds, screenshot, type WatchedPage } from "./browser";
 
 const config = buildAppConfig();
 let browser: Browser;
@@ -30,6 +30,7 @@ async function reportedMessages(): Promise<string[]> {
 
 async function dashboard(options: { viewport?: { width: number; height: number }; blockTabs?: boolean } = {}): Promise<WatchedPage> {
   const context = await browser.newContext({ viewport: options.viewport ?? { width: 412, height: 860 } });
+  await quietAds(context);
   // Outside addresses never leave the test machine.
   await context.route(/^https:\/\/(play\.google\.com|hub\.appbuilder\.example)\//, (route) => route.fulfill({ status: 200, contentType: "text/html", body: "<title>outside</title>" }));
   if (options.blockTabs) {
