@@ -76,6 +76,17 @@ describe("dashboard", () => {
     await screenshot(page, "screens-dashboard-gallery-card");
     await showPage(page, 3);
     await screenshot(page, "screens-dashboard-link-card");
+    // The native-ad card: the SDK's test creative, drawn by the registered factory.
+    await showPage(page, 4);
+    const native = page.locator('[data-page="4"]').getByTestId("native-ad-card");
+    await native.getByText("Test native ad").waitFor();
+    expect(await native.getByLabel("Loading ad").count()).toBe(0);
+    await screenshot(page, "screens-dashboard-native-ad");
+    // The dashboard lists the banner placement: a 320x50 test banner at the bottom.
+    const banner = page.getByTestId("banner-slot");
+    await banner.getByText("Test banner 320x50").waitFor();
+    const box = (await banner.boundingBox())!;
+    expect(box.y + box.height).toBeCloseTo(860 - 16, 0);
     expect(errors).toEqual([]);
   });
 
