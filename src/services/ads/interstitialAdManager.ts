@@ -27,18 +27,18 @@ export class InterstitialAdManager implements NavigationListener, InterstitialIn
 
   /** Starts loading an ad for the unit and returns at once. */
   load(unit: InterstitialAdUnit): void {
-    unit.loading = true;
-    unit.loaded = false;
+    unit.isLoading = true;
+    unit.isLoaded = false;
     const failed = (message: string) => {
-      unit.loaded = false;
-      unit.loading = false;
+      unit.isLoaded = false;
+      unit.isLoading = false;
       log(`Admob interstitial failed to load: ${message}`);
     };
     try {
       adsSdk.get().loadInterstitial(unit.adUnitId, {}, {
         onAdLoaded: (ad) => {
-          unit.loaded = true;
-          unit.loading = false;
+          unit.isLoaded = true;
+          unit.isLoading = false;
           unit.ad = ad;
           ad.fullScreenContentCallback = this.fullScreenCallbacks(unit);
         },
@@ -60,8 +60,8 @@ export class InterstitialAdManager implements NavigationListener, InterstitialIn
     const adsEnabled = builderServiceClient.get()?.adsEnabled ?? true;
     let fallback: InterstitialAdUnit | null = null;
     for (const unit of eligible) {
-      if (!unit.loaded && !unit.loading) this.load(unit);
-      if (!unit.loaded) continue;
+      if (!unit.isLoaded && !unit.isLoading) this.load(unit);
+      if (!unit.isLoaded) continue;
       if (!adsEnabled) continue;
       if (unit !== this.lastShownUnit) {
         this.pendingContinuation = proceed;
@@ -83,8 +83,8 @@ export class InterstitialAdManager implements NavigationListener, InterstitialIn
 
   private show(unit: InterstitialAdUnit): void {
     const ad = unit.ad as InterstitialAd | null;
-    if (!unit.loaded || !ad) return;
-    unit.loaded = false;
+    if (!unit.isLoaded || !ad) return;
+    unit.isLoaded = false;
     try {
       ad.show();
     } catch (error) {
