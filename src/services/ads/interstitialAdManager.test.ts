@@ -110,6 +110,25 @@ describe("InterstitialAdManager", () => {
     expect(sdk.pendingLoads).toHaveLength(1);
   });
 
+  it("ignores a second outcome of an ad: a later navigation stays held and no second load starts", async () => {
+    const { opened, open } = setUp("A");
+    const first = sdk.answerLoad("A", "fill")!;
+    open(player);
+    first.dismiss();
+    expect(opened).toHaveLength(1);
+    const second = sdk.answerLoad("A", "fill")!;
+    await time.advance(5 * MINUTE);
+    open(dashboard); // no interstitial listed: opens at once
+    open(player);
+    expect(second.shows).toBe(1);
+    first.failToShow(); // stale: the first ad is long gone
+    expect(opened).toHaveLength(2);
+    expect(sdk.pendingLoads).toHaveLength(0);
+    second.dismiss();
+    expect(opened).toEqual([ROUTES.audioPlayer1, ROUTES.dashboard, ROUTES.audioPlayer1]);
+    expect(sdk.pendingLoads).toHaveLength(1);
+  });
+
   it("keeps the minimum interval: at 4 minutes the screen opens at once, at 5 an ad shows", async () => {
     const { opened, open } = setUp("A");
     const first = sdk.answerLoad("A", "fill")!;

@@ -17,6 +17,7 @@ export class InterstitialAdManager implements NavigationListener, InterstitialIn
   /** When the last interstitial was shown, ms since the epoch; 0 before the first. */
   lastShownAt = 0;
   lastShownUnit: InterstitialAdUnit | null = null;
+  private readonly finished = new WeakSet<InterstitialAd>();
 
   bindAndLoad(): void {
     for (const unit of this.units) {
@@ -108,6 +109,9 @@ export class InterstitialAdManager implements NavigationListener, InterstitialIn
 
   /** The ad is gone (closed or never shown): let the held navigation happen, then load a fresh ad. */
   private closed(unit: InterstitialAdUnit, ad: InterstitialAd): void {
+    // One outcome per ad: a repeated or late callback must not release a later navigation or load twice.
+    if (this.finished.has(ad)) return;
+    this.finished.add(ad);
     const proceed = this.pendingContinuation;
     this.pendingContinuation = null;
     try {
