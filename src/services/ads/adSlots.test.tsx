@@ -13,7 +13,9 @@ import { resetAllSlots } from "../../platform/inject";
 import { setLogSink } from "../../platform/log";
 import { CarouselGroup } from "../../screens/dashboard/cards";
 import { BannerSlot } from "./bannerSlot";
-import { adsSdk, bannerAdManager, nativeAdRegistry, type AdsSdk, type AdViewListener, type BannerAd, type NativeAd } from "./placementDeps";
+import { adsSdk, type AdsSdk, type AdViewListener, type BannerAd, type NativeAd } from "../../platform/ads/adsSdk";
+import { bannerAdManager } from "./bannerAdManager";
+import { nativeAdRegistry } from "./nativeAdRegistry";
 
 type Created = { options: Record<string, unknown>; listener: AdViewListener<never>; ad: BannerAd & NativeAd; loads: number };
 
