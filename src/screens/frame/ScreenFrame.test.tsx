@@ -9,6 +9,7 @@ import { storefrontService } from "../storefront/storefront";
 import type { FrameAction } from "./actions";
 import { ScreenFrame } from "./ScreenFrame";
 import { MemoryRouter, useLocation } from "react-router";
+import { Fragment, StrictMode } from "react";
 import { AppConfigContext } from "../../app/appContext";
 import { NavigatorProvider } from "../../app/navigation";
 
@@ -31,8 +32,10 @@ afterEach(() => {
   resetAllSlots();
 });
 
-function renderFrame(screenRecord: ScreenConfig, extraActions: FrameAction[] = []) {
+function renderFrame(screenRecord: ScreenConfig, extraActions: FrameAction[] = [], strict = false) {
+  const Wrap = strict ? StrictMode : Fragment;
   return render(
+    <Wrap>
     <AppConfigContext value={config}>
       {/* One page below this one, so the frame offers a way back. */}
       <MemoryRouter initialEntries={[{ pathname: "/start", state: { depth: 1 } }]}>
@@ -43,7 +46,8 @@ function renderFrame(screenRecord: ScreenConfig, extraActions: FrameAction[] = [
           <Path />
         </NavigatorProvider>
       </MemoryRouter>
-    </AppConfigContext>,
+    </AppConfigContext>
+    </Wrap>,
   );
 }
 
@@ -119,6 +123,19 @@ describe("search", () => {
     fireEvent.click(screen.getByRole("button", { name: "Close search" }));
     expect(content.getAttribute("aria-hidden")).toBe("false");
     expect((field as HTMLInputElement).value).toBe("");
+  });
+
+  it("survives the remount of strict mode with working holders", async () => {
+    // Let the history steps of earlier tests settle first.
+    await new Promise((r) => setTimeout(r, 50));
+    renderFrame(player, [], true);
+    fireEvent.click(screen.getByRole("button", { name: "Search" }));
+    const field = screen.getByRole("textbox", { name: "Search" });
+    expect(document.activeElement).toBe(field);
+    fireEvent.change(field, { target: { value: "gallery" } });
+    fireEvent.submit(field.closest("form")!);
+    expect(within(screen.getByRole("list", { name: "Search results" })).getAllByRole("button").map((b) => b.textContent)).toEqual(["Photo gallery"]);
+    fireEvent.click(screen.getByRole("button", { name: "Close search" }));
   });
 
   it("closes an open bar on the system back action, which goes no further", async () => {
