@@ -1,5 +1,5 @@
 // The dashboard's cards: the lookup through route-parent rows, the staggered grid and the carousel group.
-import { useCallback, useContext, useRef, useState, type ReactNode } from "react";
+import { useCallback, useContext, useRef, useState, type FocusEvent, type ReactNode } from "react";
 import Box from "@mui/material/Box";
 import { cardsFor } from "../../app/appConfig";
 import { valueEquals } from "../../app/equality";
@@ -124,13 +124,19 @@ export function CarouselGroup({ card, context }: { readonly card: CarouselGroupC
   const [cards, remove] = useRemovableCards(() => usableCards(context.screens, card.routeParents));
   const [built, setBuilt] = useState(() => new Set([0, 1]));
   const strip = useRef<HTMLDivElement>(null);
+  const buildAround = (index: number) => {
+    const near = [index - 1, index, index + 1].filter((i) => i >= 0);
+    setBuilt((set) => (near.every((i) => set.has(i)) ? set : new Set([...set, ...near])));
+  };
   const onScroll = () => {
     const element = strip.current;
     if (!element) return;
-    const page = element.clientWidth * card.sizeFactor;
-    const index = Math.round(element.scrollLeft / page);
-    const near = [index - 1, index, index + 1].filter((i) => i >= 0);
-    setBuilt((set) => (near.every((i) => set.has(i)) ? set : new Set([...set, ...near])));
+    buildAround(Math.round(element.scrollLeft / (element.clientWidth * card.sizeFactor)));
+  };
+  // Keyboard focus moving along the strip builds the next page at once, so Tab can reach every card.
+  const onFocus = (event: FocusEvent<HTMLElement>) => {
+    const page = (event.target as HTMLElement).closest<HTMLElement>("[data-page]");
+    if (page) buildAround(Number(page.dataset.page));
   };
   const margin = ((1 - card.sizeFactor) / 2) * 100;
   return (
@@ -139,6 +145,7 @@ export function CarouselGroup({ card, context }: { readonly card: CarouselGroupC
         <Box
           ref={strip}
           onScroll={onScroll}
+          onFocus={onFocus}
           aria-label="Cards"
           sx={{
             position: "absolute",

@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { afterEach, describe, expect, it } from "vitest";
-import { cleanup, render, screen } from "@testing-library/react";
+import { act, cleanup, render, screen } from "@testing-library/react";
 import { MemoryRouter } from "react-router";
 import { buildAppConfig, CARD_IDS, ROUTES } from "../../app/appConfig";
 import { AppConfigContext } from "../../app/appContext";
@@ -9,7 +9,10 @@ import type { AboutScreenConfig, DashboardScreenConfig } from "../../app/records
 import { resetAllSlots } from "../../platform/inject";
 import { AboutView } from "../about/AboutView";
 import { storefrontService } from "../storefront/storefront";
-import { dashboardCards, firstPictures, usableCards } from "./cards";
+import { CarouselGroup, dashboardCards, firstPictures, usableCards } from "./cards";
+import { ThemeProvider } from "@mui/material/styles";
+import { buildAppTheme } from "../../app/themes";
+import type { CarouselGroupCard } from "../../app/records";
 import { expandedHeight } from "./DashboardView";
 
 const config = buildAppConfig();
@@ -48,6 +51,30 @@ describe("dashboard cards", () => {
 
   it("start loading the pictures of the first carousel pages", () => {
     expect(firstPictures(dashboardCards(dashboard, config.screens), config.screens)).toHaveLength(2);
+  });
+});
+
+describe("carousel group", () => {
+  it("builds the pages as focus moves along, so the keyboard reaches every card", () => {
+    const group = dashboardCards(dashboard, config.screens)[0] as CarouselGroupCard;
+    const context = { screens: config.screens, dashboard, scheme: config.theme.colorScheme };
+    render(
+      <AppConfigContext value={config}>
+        <MemoryRouter>
+          <NavigatorProvider>
+            <ThemeProvider theme={buildAppTheme(config.theme)}>
+              <CarouselGroup card={group} context={context} />
+            </ThemeProvider>
+          </NavigatorProvider>
+        </MemoryRouter>
+      </AppConfigContext>,
+    );
+    const titles = () => screen.queryAllByRole("heading").map((h) => h.textContent);
+    expect(titles()).toEqual(["Audio player 1", "Audio player 2"]);
+    // Tab goes to the last card there is; each step must find the next one built.
+    for (let i = 0; i < 3; i++) act(() => screen.getAllByRole("button").at(-1)!.focus());
+    expect(titles()).toEqual(["Audio player 1", "Audio player 2", "Photo gallery", "Link APP"]);
+    expect(screen.getByTestId("native-ad-card")).toBeTruthy();
   });
 });
 
