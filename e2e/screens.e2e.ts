@@ -133,6 +133,27 @@ describe("dashboard", () => {
     await page.waitForURL((url) => url.pathname === ROUTES.audioPlayer1);
   });
 
+  it("reaches every card and the search field by keyboard", async () => {
+    const { page, errors } = await dashboard();
+    const focused = () => page.evaluate(() => document.activeElement?.getAttribute("aria-label") ?? document.activeElement?.textContent ?? "");
+    const seen: string[] = [];
+    for (let i = 0; i < 7; i++) {
+      await page.keyboard.press("Tab");
+      seen.push(await focused());
+    }
+    expect(seen).toEqual(["Open navigation menu", "Search", "About", "Audio player 1", "Audio player 2", "Photo gallery", "Link APP"]);
+    // Open the bar from the keyboard: the field takes the focus, and the covered toolbar is out of the order.
+    await page.getByRole("button", { name: "Search" }).focus();
+    await page.keyboard.press("Enter");
+    await expect.poll(focused).toBe("Search");
+    expect(await page.evaluate(() => document.activeElement?.tagName)).toBe("INPUT");
+    await page.keyboard.press("Shift+Tab");
+    expect(await focused()).toBe("Close search");
+    await page.keyboard.press("Shift+Tab");
+    expect(await page.evaluate(() => document.activeElement?.closest("header") === null)).toBe(true);
+    expect(errors).toEqual([]);
+  });
+
   it("opens each drawer item", async () => {
     const { page, errors } = await dashboard();
     const items: [string, string][] = [
@@ -180,6 +201,8 @@ describe("dashboard", () => {
     await screenshot(page, "screens-search-none");
     await page.getByRole("button", { name: "Close search" }).click();
     await expect.poll(() => page.getByTestId("content-face").getAttribute("aria-hidden")).toBe("false");
+    // The focus goes back to the search button instead of falling to the page.
+    await expect.poll(() => page.evaluate(() => document.activeElement?.getAttribute("aria-label"))).toBe("Search");
     await expect.poll(async () => (await page.getByTestId("dashboard-header").boundingBox())!.height).toBe(260);
     // The system back action closes an open bar and stays on the page.
     await page.getByRole("button", { name: "Search" }).click();

@@ -138,7 +138,8 @@ function DashboardBody({ screen }: { readonly screen: DashboardScreenConfig }) {
               {...{ elementtiming: "dashboard-header" }}
               sx={{ position: "absolute", left: 0, right: 0, top: `calc(${TOOLBAR_HEIGHT}px + ${STATUS_BAR})`, height: screen.headerHeight - TOOLBAR_HEIGHT, ...decorationCss(screen.appBarImage) }} />
           )}
-          <Toolbar sx={{ position: "relative", mt: STATUS_BAR, minHeight: `${TOOLBAR_HEIGHT}px !important`, height: TOOLBAR_HEIGHT, px: 1 }}>
+          {/* Covered by the open search bar: out of the focus order then. */}
+          <Toolbar inert={open} sx={{ position: "relative", mt: STATUS_BAR, minHeight: `${TOOLBAR_HEIGHT}px !important`, height: TOOLBAR_HEIGHT, px: 1 }}>
             <LeadingButton navigation={screen.navigation} hasDrawer={hasDrawer} canPop={navigator.canPopPage()} onOpenDrawer={() => drawer.setOpen(true)} onBack={() => navigator.pop()} />
             <Typography component="h1" noWrap sx={{ flex: 1, ...look.title, lineHeight: 1.2 }}>
               {screen.title}

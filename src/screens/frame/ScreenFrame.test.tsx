@@ -109,9 +109,12 @@ describe("search", () => {
   it("shows results in place of the content and brings the content back on close", async () => {
     renderFrame(player);
     const content = screen.getByTestId("content-face");
-    fireEvent.click(screen.getByRole("button", { name: "Search" }));
+    const searchButton = screen.getByRole("button", { name: "Search" });
+    searchButton.focus();
+    fireEvent.click(searchButton);
     const field = screen.getByRole("textbox", { name: "Search" });
     expect(document.activeElement).toBe(field);
+    expect(screen.getByRole("banner").hasAttribute("inert")).toBe(true);
     fireEvent.change(field, { target: { value: "audio" } });
     fireEvent.submit(field.closest("form")!);
     const results = screen.getByRole("list", { name: "Search results" });
@@ -120,9 +123,14 @@ describe("search", () => {
     fireEvent.change(field, { target: { value: "qqqzzzxxx" } });
     fireEvent.submit(field.closest("form")!);
     expect(screen.getByText("No matches found")).toBeTruthy();
-    fireEvent.click(screen.getByRole("button", { name: "Close search" }));
+    const closeButton = screen.getByRole("button", { name: "Close search" });
+    closeButton.focus();
+    fireEvent.click(closeButton);
     expect(content.getAttribute("aria-hidden")).toBe("false");
     expect((field as HTMLInputElement).value).toBe("");
+    // The keyboard's place goes back to the button that opened the bar, not to the page.
+    expect(document.activeElement).toBe(searchButton);
+    expect(screen.getByRole("banner").hasAttribute("inert")).toBe(false);
   });
 
   it("survives the remount of strict mode with working holders", async () => {

@@ -12,7 +12,8 @@ import type { AppConfig, DecorationImage, NavigationKind, ScreenConfig } from ".
 import { assetBundle } from "../../platform/assets";
 import type { Navigator } from "../../services/analyticsReporter";
 import { useTheme } from "@mui/material/styles";
-import { OpenSearch, type SearchBarState } from "../search/searchState";
+import { OpenSearch, SearchOpen, type SearchBarState } from "../search/searchState";
+import { useHolderState } from "./holders";
 import { frameActions, layoutActions, type FrameAction } from "./actions";
 import { SearchBarOverlay } from "./searchBar";
 import { Icon } from "../../app/icons";
@@ -164,9 +165,11 @@ export interface ScreenAppBarProps {
 export function ScreenAppBar({ screen, config, leading, actions, bar, runSearch }: ScreenAppBarProps) {
   const height = `calc(${TOOLBAR_HEIGHT}px + ${STATUS_BAR})`;
   const look = useAppBarLook();
+  // The open search bar covers the bar: what lies under it takes neither focus nor clicks.
+  const searching = useHolderState(bar) instanceof SearchOpen;
   return (
     <Box sx={{ position: "relative", flex: "none" }}>
-      <AppBar position="relative" elevation={appBarElevation(screen, config)} sx={{ height, pt: STATUS_BAR, bgcolor: look.background, color: look.foreground }}>
+      <AppBar position="relative" inert={searching} elevation={appBarElevation(screen, config)} sx={{ height, pt: STATUS_BAR, bgcolor: look.background, color: look.foreground }}>
         {screen.appBarImage && <Box aria-hidden sx={{ position: "absolute", inset: 0, ...decorationCss(screen.appBarImage) }} />}
         <Toolbar sx={{ minHeight: `${TOOLBAR_HEIGHT}px !important`, height: TOOLBAR_HEIGHT, position: "relative", px: 1 }}>
           {leading}

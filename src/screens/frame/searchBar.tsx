@@ -1,5 +1,5 @@
 // The search bar laid over an app bar: revealed from the start edge, searching as the user asks.
-import { useCallback, useEffect, useRef, useState, type FormEvent } from "react";
+import { useCallback, useEffect, useLayoutEffect, useRef, useState, type FocusEvent, type FormEvent } from "react";
 import Box from "@mui/material/Box";
 import IconButton from "@mui/material/IconButton";
 import InputBase from "@mui/material/InputBase";
@@ -52,6 +52,21 @@ export function SearchBarOverlay({ bar, runSearch, height = 56 }: SearchBarOverl
   useEffect(() => {
     if (open) node.attach(field.current);
   }, [open, node]);
+  // Focus left in the bar as it hides would fall to the page: give it back to what had it before the bar
+  // opened (the search button, for a keyboard user).
+  const root = useRef<HTMLDivElement>(null);
+  const opener = useRef<HTMLElement | null>(null);
+  const onFieldFocus = (event: FocusEvent<HTMLInputElement>) => {
+    const from = event.relatedTarget;
+    if (from instanceof HTMLElement && !root.current?.contains(from)) opener.current = from;
+  };
+  useLayoutEffect(() => {
+    if (open) return;
+    const back = opener.current;
+    opener.current = null;
+    const active = root.current?.ownerDocument.activeElement;
+    if (back?.isConnected && (active === null || active === root.current?.ownerDocument.body || root.current?.contains(active ?? null))) back.focus();
+  }, [open]);
   const close = () => bar.add(new CloseSearch());
   const textColour = theme.palette.text.primary;
   const submit = (event: FormEvent) => {
@@ -61,6 +76,7 @@ export function SearchBarOverlay({ bar, runSearch, height = 56 }: SearchBarOverl
 
   return (
     <Box
+      ref={root}
       data-testid="search-bar"
       data-open={open}
       aria-hidden={!open}
@@ -87,6 +103,7 @@ export function SearchBarOverlay({ bar, runSearch, height = 56 }: SearchBarOverl
           value={text}
           onChange={(event) => setText(event.target.value)}
           inputRef={attachField}
+          onFocus={onFieldFocus}
           placeholder="Search"
           inputProps={{ "aria-label": "Search", enterKeyHint: "search", autoCorrect: "on", spellCheck: true, autoComplete: "on", tabIndex: open ? 0 : -1 }}
           startAdornment={
