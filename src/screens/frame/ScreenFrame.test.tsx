@@ -98,6 +98,9 @@ describe("drawer", () => {
     expect(within(drawer).getByText("Velmora")).toBeTruthy();
     const titles = within(drawer).getAllByRole("button").map((b) => b.textContent);
     expect(titles).toEqual(["\uf00aDashboard", "\uf001Audio player 1", "\uf001Audio player 2", "\uf302Photo gallery", "info_outlineAbout"]);
+    // Icons at the theme's icon size (20), the About tile's too.
+    const iconSizes = within(drawer).getAllByRole("button").map((b) => (b.querySelector("[aria-hidden]") as HTMLElement).style.fontSize);
+    expect(iconSizes).toEqual(Array(5).fill("20px"));
     fireEvent.click(within(drawer).getByText("Audio player 2"));
     expect(path()).toBe(ROUTES.audioPlayer2);
     expect(sdk.events()).toEqual([{ name: "v3-navigation", parameters: { to: "AudioPlayerScreenConfig" } }]);

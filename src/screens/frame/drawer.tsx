@@ -14,14 +14,14 @@ import { assetBundle } from "../../platform/assets";
 import { analyticsReporter, type Navigator } from "../../services/analyticsReporter";
 import { Icon, RecordIcon } from "../../app/icons";
 
-const ICON_SIZE = 24;
-const iconBox = { minWidth: ICON_SIZE + 5 + 16 };
+// The leading icon's box is 5 wider than the icon, then the tile's usual 16 before the title.
+const iconBox = (size: number) => ({ minWidth: size + 5 + 16 });
 
-function ItemTile({ item, navigator }: { readonly item: DrawerItem; readonly navigator: Navigator }) {
+function ItemTile({ item, navigator, iconSize }: { readonly item: DrawerItem; readonly navigator: Navigator; readonly iconSize: number }) {
   return (
     <ListItemButton onClick={() => analyticsReporter.get().openScreenFromDrawer(navigator, item.screen)}>
-      <ListItemIcon sx={iconBox}>
-        <RecordIcon icon={item.screen.icon} size={ICON_SIZE} />
+      <ListItemIcon sx={iconBox(iconSize)}>
+        <RecordIcon icon={item.screen.icon} size={iconSize} />
       </ListItemIcon>
       <ListItemText primary={item.screen.title} secondary={item.showSubtitle ? item.screen.subtitle : undefined} slotProps={{ secondary: { variant: "body2" } }} />
     </ListItemButton>
@@ -46,6 +46,7 @@ export interface DrawerContentProps {
 
 export function DrawerContent({ drawer, navigator }: DrawerContentProps) {
   const theme = useTheme();
+  const iconSize = theme.app.iconTheme.size;
   return (
     <Box sx={{ width: 304, height: "100%", display: "flex", flexDirection: "column" }} role="navigation" aria-label="Drawer">
       <Box
@@ -72,7 +73,7 @@ export function DrawerContent({ drawer, navigator }: DrawerContentProps) {
       </Box>
       <List sx={{ flex: 1, overflowY: "auto", py: 0 }}>
         {drawer.items.map((entry) =>
-          entry.kind === "drawerDivider" ? <DividerLine key={entry.key} divider={entry} /> : entry.shown && <ItemTile key={entry.key} item={entry} navigator={navigator} />,
+          entry.kind === "drawerDivider" ? <DividerLine key={entry.key} divider={entry} /> : entry.shown && <ItemTile key={entry.key} item={entry} navigator={navigator} iconSize={iconSize} />,
         )}
       </List>
       <Divider sx={{ borderBottomWidth: 0.4, borderColor: theme.palette.secondary.main }} />
@@ -83,8 +84,8 @@ export function DrawerContent({ drawer, navigator }: DrawerContentProps) {
             navigator.pushNamed(ROUTES.about);
           }}
         >
-          <ListItemIcon sx={iconBox}>
-            <Icon name="info_outline" size={ICON_SIZE} />
+          <ListItemIcon sx={iconBox(iconSize)}>
+            <Icon name="info_outline" size={iconSize} />
           </ListItemIcon>
           <ListItemText primary="About" />
         </ListItemButton>
