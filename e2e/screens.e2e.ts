@@ -90,6 +90,16 @@ describe("dashboard", () => {
     expect(errors).toEqual([]);
   });
 
+  it("keeps the first card's title on screen in a desktop window", async () => {
+    const { page, errors } = await dashboard({ viewport: { width: 1280, height: 800 } });
+    const title = (await page.locator('[data-page="0"] h2').boundingBox())!;
+    const banner = (await page.getByTestId("banner-slot").boundingBox())!;
+    expect(title.y + title.height).toBeLessThan(banner.y);
+    await page.waitForTimeout(500);
+    await screenshot(page, "screens-dashboard-desktop");
+    expect(errors).toEqual([]);
+  });
+
   it("collapses the header to the toolbar as the cards scroll under it", async () => {
     const { page, errors } = await dashboard({ viewport: { width: 412, height: 400 } });
     const height = async () => (await page.getByTestId("dashboard-header").boundingBox())!.height;

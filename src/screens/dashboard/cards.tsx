@@ -89,13 +89,18 @@ function useRemovableCards(initial: () => readonly CardConfig[]): [readonly Card
 }
 
 const CROSS_AXIS_COUNT = 1;
+export const MAX_GRID_WIDTH = 480;
 
 /** The staggered grid: each card spans its tile's columns; its height is in cells, fixed, or its own. */
 export function DashboardCards({ cards: initial, context }: { readonly cards: readonly CardConfig[]; readonly context: CardContext }) {
   const [cards, remove] = useRemovableCards(() => [...initial]);
   return (
     <CardRemovalContext.Provider value={remove}>
-      <Box data-testid="card-grid" sx={{ display: "grid", gridTemplateColumns: `repeat(${CROSS_AXIS_COUNT}, minmax(0, 1fr))`, alignItems: "start" }}>
+      <Box
+        data-testid="card-grid"
+        // Cards are sized from the grid's width; on a desktop window a phone-wide column keeps a card on screen.
+        sx={{ display: "grid", gridTemplateColumns: `repeat(${CROSS_AXIS_COUNT}, minmax(0, 1fr))`, alignItems: "start", maxWidth: MAX_GRID_WIDTH, mx: "auto" }}
+      >
         {cards.map((card) => {
           const tile = tileOf(card);
           const columns = Math.min(tile.columns, CROSS_AXIS_COUNT);
