@@ -122,6 +122,9 @@ describe("search", () => {
     fireEvent.submit(field.closest("form")!);
     const results = screen.getByRole("list", { name: "Search results" });
     expect(within(results).getAllByRole("button").map((b) => b.textContent)).toEqual(["Audio player 1", "Audio player 2"]);
+    // A list of items, each holding its button, for assistive technology.
+    expect(within(results).getAllByRole("listitem").map((i) => within(i).getByRole("button").textContent)).toEqual(["Audio player 1", "Audio player 2"]);
+    expect(screen.queryByRole("navigation", { name: "Tabs" })).toBeNull();
     expect(content.getAttribute("aria-hidden")).toBe("true");
     fireEvent.change(field, { target: { value: "qqqzzzxxx" } });
     fireEvent.submit(field.closest("form")!);

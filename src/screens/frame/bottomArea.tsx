@@ -19,7 +19,8 @@ export function selectedTabIndex(tabs: readonly BottomTab[], route: string): num
 export function BottomTabBar({ route, tabs = BOTTOM_TABS }: { readonly route: string; readonly tabs?: readonly BottomTab[] }) {
   const selected = selectedTabIndex(tabs, route);
   return (
-    <Box component="nav" aria-label="Tabs" sx={{ p: 1 }}>
+    // With no tabs the bar keeps its padding but is no landmark for assistive technology.
+    <Box component={tabs.length > 0 ? "nav" : "div"} aria-label={tabs.length > 0 ? "Tabs" : undefined} sx={{ p: 1 }}>
       <Box sx={{ display: "flex", justifyContent: "space-between", gap: 1 }}>
         {tabs.map((tab, i) => (
           <Box key={tab.route} aria-current={i === selected ? "page" : undefined} sx={{ px: "20px", py: "12px", borderRadius: "100px" }}>

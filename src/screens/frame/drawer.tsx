@@ -2,6 +2,7 @@
 import Box from "@mui/material/Box";
 import Divider from "@mui/material/Divider";
 import List from "@mui/material/List";
+import ListItem from "@mui/material/ListItem";
 import ListItemButton from "@mui/material/ListItemButton";
 import ListItemIcon from "@mui/material/ListItemIcon";
 import ListItemText from "@mui/material/ListItemText";
@@ -19,12 +20,14 @@ const iconBox = (size: number) => ({ minWidth: size + 5 + 16 });
 
 function ItemTile({ item, navigator, iconSize }: { readonly item: DrawerItem; readonly navigator: Navigator; readonly iconSize: number }) {
   return (
-    <ListItemButton onClick={() => analyticsReporter.get().openScreenFromDrawer(navigator, item.screen)}>
-      <ListItemIcon sx={iconBox(iconSize)}>
-        <RecordIcon icon={item.screen.icon} size={iconSize} />
-      </ListItemIcon>
-      <ListItemText primary={item.screen.title} secondary={item.showSubtitle ? item.screen.subtitle : undefined} slotProps={{ secondary: { variant: "body2" } }} />
-    </ListItemButton>
+    <ListItem disablePadding>
+      <ListItemButton onClick={() => analyticsReporter.get().openScreenFromDrawer(navigator, item.screen)}>
+        <ListItemIcon sx={iconBox(iconSize)}>
+          <RecordIcon icon={item.screen.icon} size={iconSize} />
+        </ListItemIcon>
+        <ListItemText primary={item.screen.title} secondary={item.showSubtitle ? item.screen.subtitle : undefined} slotProps={{ secondary: { variant: "body2" } }} />
+      </ListItemButton>
+    </ListItem>
   );
 }
 
@@ -78,17 +81,19 @@ export function DrawerContent({ drawer, navigator }: DrawerContentProps) {
       </List>
       <Divider sx={{ borderBottomWidth: 0.4, borderColor: theme.palette.secondary.main }} />
       <List sx={{ py: 0 }}>
-        <ListItemButton
-          onClick={() => {
-            navigator.pop();
-            navigator.pushNamed(ROUTES.about);
-          }}
-        >
-          <ListItemIcon sx={iconBox(iconSize)}>
-            <Icon name="info_outline" size={iconSize} />
-          </ListItemIcon>
-          <ListItemText primary="About" />
-        </ListItemButton>
+        <ListItem disablePadding>
+          <ListItemButton
+            onClick={() => {
+              navigator.pop();
+              navigator.pushNamed(ROUTES.about);
+            }}
+          >
+            <ListItemIcon sx={iconBox(iconSize)}>
+              <Icon name="info_outline" size={iconSize} />
+            </ListItemIcon>
+            <ListItemText primary="About" />
+          </ListItemButton>
+        </ListItem>
       </List>
     </Box>
   );

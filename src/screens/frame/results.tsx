@@ -2,6 +2,7 @@
 import type { ReactNode } from "react";
 import Box from "@mui/material/Box";
 import List from "@mui/material/List";
+import ListItem from "@mui/material/ListItem";
 import ListItemButton from "@mui/material/ListItemButton";
 import ListItemText from "@mui/material/ListItemText";
 import Typography from "@mui/material/Typography";
@@ -59,9 +60,11 @@ export function ResultsFace({ screens, navigator, topInset = 0, onBackgroundTap 
     <Box onClick={background} sx={{ height: "100%", overflowY: "auto", pt: topInset, boxSizing: "border-box" }}>
       <List sx={{ py: 1 }} aria-label="Search results">
         {screens.map((screen) => (
-          <ListItemButton key={screen.route} onClick={() => analyticsReporter.get().openScreen(navigator, screen)}>
-            <ListItemText primary={screen.title} />
-          </ListItemButton>
+          <ListItem key={screen.route} disablePadding>
+            <ListItemButton onClick={() => analyticsReporter.get().openScreen(navigator, screen)}>
+              <ListItemText primary={screen.title} />
+            </ListItemButton>
+          </ListItem>
         ))}
       </List>
     </Box>
