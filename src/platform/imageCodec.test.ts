@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { decode as decodePngData } from "fast-png";
-import { decodePicture, encodePng, ImageDecodeError, ImageTooLargeError, MAX_PIXELS, readImageHeader } from "./imageCodec";
+import { decodePicture, encodePng, ImageDecodeError, ImageTooLargeError, MAX_PIXELS, readExif, readImageHeader, withoutExif } from "./imageCodec";
 import { jpegHeaderOnly, jpegOf, pngHeaderOnly, pngOf } from "./imageFixtures";
 import { withExifOrientation } from "../../scripts/fixtures/jpegExif";
 
@@ -65,6 +65,16 @@ describe("decodePicture", () => {
     const error = await decodePicture(bytes).catch((e: unknown) => e);
     expect(error).toBeInstanceOf(ImageDecodeError);
     expect((error as Error).message).toMatch(message);
+  });
+});
+
+describe("withoutExif", () => {
+  it("drops the EXIF block of a JPEG and leaves a JPEG of the same picture", async () => {
+    const plain = jpegOf(16, 8, () => [9, 9, 9]);
+    const stripped = withoutExif(withExifOrientation(plain, 6), "jpeg");
+    expect(stripped).toEqual(plain);
+    expect((await readExif(stripped)).size).toBe(0);
+    expect(withoutExif(plain, "jpeg")).toBe(plain);
   });
 });
 

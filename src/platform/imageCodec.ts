@@ -44,6 +44,8 @@ export interface ImageHeader {
   /** Whether the format's own header says the pixels carry alpha. */
   readonly alpha: boolean;
   readonly icc: Uint8Array | null;
+  /** A PNG's iCCP chunk data (name, method, compressed profile), when it has one. */
+  readonly pngIccChunk?: Uint8Array;
 }
 
 const PNG_SIGNATURE = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a];
@@ -126,11 +128,13 @@ function readPngHeader(bytes: Uint8Array): ImageHeader {
   // Walk the chunks: a file cut short has no IEND.
   let i = 8;
   let ended = false;
+  let pngIccChunk: Uint8Array | undefined;
   while (i + 12 <= bytes.length) {
     const length = be32(bytes, i);
     const type = ascii(bytes, i + 4, 4);
     if (i + 12 + length > bytes.length) break;
     if (type === "tRNS") alpha = true;
+    if (type === "iCCP") pngIccChunk = bytes.subarray(i + 8, i + 8 + length);
     if (type === "IEND") {
       ended = true;
       break;
@@ -139,7 +143,7 @@ function readPngHeader(bytes: Uint8Array): ImageHeader {
   }
   if (!ended) throw new ImageDecodeError("Truncated PNG: no end chunk");
   if (width === 0 || height === 0) throw new ImageDecodeError("Damaged PNG: empty picture");
-  return { format: "png", width, height, alpha, icc: null };
+  return { format: "png", width, height, alpha, icc: null, ...(pngIccChunk ? { pngIccChunk } : {}) };
 }
 
 /** The format and size from the header alone; fails on unknown, damaged or truncated data. */
@@ -240,10 +244,54 @@ function canDecodeNatively(header: ImageHeader): boolean {
   return typeof createImageBitmap === "function" && typeof OffscreenCanvas === "function" && header.width * header.height <= CANVAS_PIXEL_CAP;
 }
 
+/**
+ * The bytes without their EXIF block. Browsers that do not know imageOrientation "none" turn the picture by
+ * its EXIF (mirrored orientations included); without EXIF every browser hands over the stored pixels.
+ */
+export function withoutExif(bytes: Uint8Array, format: ImageFormat): Uint8Array {
+  const keep: [number, number][] = [];
+  let from = format === "jpeg" ? 2 : 8;
+  let i = from;
+  if (format === "jpeg") {
+    while (i + 4 <= bytes.length && bytes[i] === 0xff) {
+      const marker = bytes[i + 1]!;
+      if (marker === 0xda || marker === 0xd9) break;
+      const length = be16(bytes, i + 2);
+      if (marker === 0xe1 && ascii(bytes, i + 4, 6) === "Exif\0\0") {
+        keep.push([from, i]);
+        from = i + 2 + length;
+      }
+      i += 2 + length;
+    }
+  } else {
+    while (i + 12 <= bytes.length) {
+      const length = be32(bytes, i);
+      const type = ascii(bytes, i + 4, 4);
+      if (type === "eXIf") {
+        keep.push([from, i]);
+        from = i + 12 + length;
+      }
+      if (type === "IEND") break;
+      i += 12 + length;
+    }
+  }
+  if (keep.length === 0) return bytes;
+  keep.push([from, bytes.length]);
+  const head = format === "jpeg" ? 2 : 8;
+  const out = new Uint8Array(head + keep.reduce((n, [a, b]) => n + (b - a), 0));
+  out.set(bytes.subarray(0, head), 0);
+  let at = head;
+  for (const [a, b] of keep) {
+    out.set(bytes.subarray(a, b), at);
+    at += b - a;
+  }
+  return out;
+}
+
 async function decodePixelsNative(bytes: Uint8Array, header: ImageHeader): Promise<Uint32Array> {
   let bitmap: ImageBitmap;
   try {
-    bitmap = await createImageBitmap(new Blob([bytes as BlobPart], { type: `image/${header.format}` }), {
+    bitmap = await createImageBitmap(new Blob([withoutExif(bytes, header.format) as BlobPart], { type: `image/${header.format}` }), {
       imageOrientation: "none" as ImageOrientation,
       premultiplyAlpha: "none",
       colorSpaceConversion: "none",
@@ -280,16 +328,20 @@ export async function decodePicture(bytes: Uint8Array, options: DecodeOptions = 
   let icc = header.icc;
   if ((options.native ?? true) && canDecodeNatively(header)) {
     pixels = await decodePixelsNative(bytes, header);
-    if (header.format === "png") icc = decodePngIcc(bytes);
+    if (header.pngIccChunk) icc = await inflateIccChunk(header.pngIccChunk);
   } else {
     ({ pixels, icc } = decodePixelsJs(bytes, header));
   }
   return { width: header.width, height: header.height, channels: header.alpha ? 4 : 3, pixels, exif, icc };
 }
 
-function decodePngIcc(bytes: Uint8Array): Uint8Array | null {
+/** The profile of an iCCP chunk (a name, a zero, the method byte, then the zlib stream); none if damaged. */
+async function inflateIccChunk(chunk: Uint8Array): Promise<Uint8Array | null> {
+  const nameEnd = chunk.indexOf(0);
+  if (nameEnd < 0 || typeof DecompressionStream !== "function") return null;
   try {
-    return decodePng(bytes, { checkCrc: false }).iccEmbeddedProfile?.profile ?? null;
+    const stream = new Blob([chunk.subarray(nameEnd + 2) as BlobPart]).stream().pipeThrough(new DecompressionStream("deflate"));
+    return new Uint8Array(await new Response(stream).arrayBuffer());
   } catch {
     return null;
   }

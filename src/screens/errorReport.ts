@@ -1,13 +1,15 @@
-// Errors the user cannot act on go to the app's uncaught-error handler, with their stack.
-import { reportUncaught } from "../platform/uncaught";
+// Errors the user cannot act on go to the app's zone handler, with their stack.
+import { zoneErrorHandler } from "../app/zone";
+
+export { stackOf } from "../platform/page";
 
 export type ErrorReporter = (error: unknown, stack: string | undefined) => void;
 
-export const reportToZone: ErrorReporter = (error) => reportUncaught(error);
-
-export function stackOf(error: unknown): string | undefined {
-  return error instanceof Error ? error.stack : undefined;
-}
+export const reportToZone: ErrorReporter = (error, stack) => {
+  void zoneErrorHandler(error, stack).catch(() => {
+    // The crash-report client itself failed: nothing more can be done with it.
+  });
+};
 
 /** Faults of the program itself, which no error path should swallow. */
 export function isProgrammingFault(error: unknown): boolean {

@@ -5,7 +5,7 @@ import type { DecodedPicture } from "../../platform/imageCodec";
 import { jpegOf } from "../../platform/imageFixtures";
 import { resetAllSlots } from "../../platform/inject";
 import { withExifOrientation } from "../../../scripts/fixtures/jpegExif";
-import { CropController, CropEditorState } from "./cropEditorState";
+import { CropController, CropEditorState, type CropEditorOptions } from "./cropEditorState";
 import { cropJobTable } from "./cropJobTable";
 import type { PixelRect } from "./cropJobs";
 import type { CropJobs } from "./cropWorker";
@@ -28,7 +28,7 @@ const pictureOf = (width: number, height: number): DecodedPicture => ({ width, h
 function fakeJobs() {
   const decodes: ReturnType<typeof deferred<DecodedPicture>>[] = [];
   const crops: { circle: boolean; rect: PixelRect; result: ReturnType<typeof deferred<Uint8Array>> }[] = [];
-  const jobs: CropJobs = {
+  const jobs: CropJobs<DecodedPicture> = {
     fixImageOrientation: () => {
       const d = deferred<DecodedPicture>();
       decodes.push(d);
@@ -50,11 +50,11 @@ function fakeJobs() {
 
 const flush = () => new Promise((r) => setTimeout(r, 0));
 
-function editor(overrides: Partial<ConstructorParameters<typeof CropEditorState>[0]> = {}) {
+function editor(overrides: Partial<CropEditorOptions<DecodedPicture>> = {}) {
   const fake = fakeJobs();
   const onCropped = vi.fn();
   const onError = vi.fn();
-  const state = new CropEditorState({ imageBytes: new Uint8Array([1]), onCropped, onError, aspectRatio: 0.5, jobs: fake.jobs, ...overrides });
+  const state = new CropEditorState<DecodedPicture>({ imageBytes: new Uint8Array([1]), onCropped, onError, aspectRatio: 0.5, jobs: fake.jobs, ...overrides });
   return { state, onCropped, onError, ...fake };
 }
 
@@ -157,5 +157,9 @@ describe("CropEditorState", () => {
     await vi.waitFor(() => expect(onCropped).toHaveBeenCalled());
     const png = decodePngData(onCropped.mock.calls[0]![0] as Uint8Array);
     expect([png.width, png.height]).toEqual([16, 64]);
+  });
+
+  it("has the worker refuse a crop message without a stored picture", async () => {
+    await expect(cropJobTable.cropRectangleJob([{ width: 1, height: 1 } as never, { left: 0, top: 0, right: 1, bottom: 1 }])).rejects.toThrow(TypeError);
   });
 });

@@ -1,7 +1,6 @@
 // The crop editor without its view: decoding in the background, laying the picture out in the area,
 // the drags, and the crop request. A view subscribes, feeds it the area size and gestures, and draws
 // its snapshot.
-import type { DecodedPicture } from "../../platform/imageCodec";
 import { reportToZone, stackOf, type ErrorReporter } from "../errorReport";
 import {
   cropPixelRect,
@@ -14,6 +13,7 @@ import {
   type Rect,
   type Size,
 } from "./cropGeometry";
+import type { StoredPicture } from "./cropJobTable";
 import { backgroundCropJobs, type CropJobs } from "./cropWorker";
 
 /** The owner's handle on an editor: it asks the registered editor for a crop. */
@@ -32,7 +32,7 @@ export class CropController {
   }
 }
 
-export interface CropEditorOptions {
+export interface CropEditorOptions<P extends Size = StoredPicture> {
   readonly imageBytes: Uint8Array;
   readonly onCropped: (bytes: Uint8Array) => void;
   /** Width over height of the crop rectangle. */
@@ -41,7 +41,7 @@ export interface CropEditorOptions {
   readonly controller?: CropController;
   /** Decoding and crop failures; the app's uncaught-error handler when not given. */
   readonly onError?: ErrorReporter;
-  readonly jobs?: CropJobs;
+  readonly jobs?: CropJobs<P>;
 }
 
 /** What the view draws; a new object on every change. */
@@ -55,24 +55,24 @@ export interface CropEditorSnapshot {
   readonly circle: boolean;
 }
 
-export class CropEditorState {
+export class CropEditorState<P extends Size = StoredPicture> {
   readonly controller: CropController;
-  private readonly options: CropEditorOptions;
-  private readonly jobs: CropJobs;
+  private readonly options: CropEditorOptions<P>;
+  private readonly jobs: CropJobs<P>;
   private readonly onError: ErrorReporter;
   private readonly listeners = new Set<() => void>();
 
-  picture: DecodedPicture | null = null;
-  pendingDecode: Promise<DecodedPicture> | null = null;
+  picture: P | null = null;
+  pendingDecode: Promise<P> | null = null;
   circle = false;
   private fitting: Fitting | null = null;
   private area: Size | null = null;
   private crop: Rect | null = null;
   private current: CropEditorSnapshot;
 
-  constructor(options: CropEditorOptions) {
+  constructor(options: CropEditorOptions<P>) {
     this.options = options;
-    this.jobs = options.jobs ?? backgroundCropJobs;
+    this.jobs = options.jobs ?? (backgroundCropJobs as unknown as CropJobs<P>);
     this.onError = options.onError ?? reportToZone;
     this.controller = options.controller ?? new CropController();
     this.controller.register((circle) => this.requestCrop(circle));

@@ -50,6 +50,18 @@ describe("fixImageOrientation", () => {
     expect(picture.exif.get(274)).toBe(orientation);
   });
 
+  it("keeps the ICC profile, gathered from its chunks, through the turn", async () => {
+    const profile = Uint8Array.from({ length: 300 }, (_, i) => i & 0xff);
+    const chunk = (seq: number, data: Uint8Array) => {
+      const body = [...new TextEncoder().encode("ICC_PROFILE"), 0, seq, 2, ...data];
+      return [0xff, 0xe2, (body.length + 2) >> 8, (body.length + 2) & 0xff, ...body];
+    };
+    const withIcc = Uint8Array.from([...stored.subarray(0, 2), ...chunk(1, profile.subarray(0, 100)), ...chunk(2, profile.subarray(100)), ...stored.subarray(2)]);
+    const picture = await fixImageOrientation(withExifOrientation(withIcc, 8));
+    expect(picture.width).toBe(16);
+    expect(picture.icc).toEqual(profile);
+  });
+
   it("keeps a picture without EXIF as decoded", async () => {
     const picture = await fixImageOrientation(stored);
     expect([picture.width, picture.height, picture.exif.size]).toEqual([32, 16, 0]);

@@ -1,12 +1,14 @@
 // Runs the crop editor's jobs in the background, one fresh worker per call.
 import { backgroundJobs } from "../../platform/backgroundJobs";
-import type { DecodedPicture } from "../../platform/imageCodec";
+import type { Size } from "./cropGeometry";
 import type { PixelRect } from "./cropJobs";
+import type { StoredPicture } from "./cropJobTable";
 
-export interface CropJobs {
-  fixImageOrientation(bytes: Uint8Array): Promise<DecodedPicture>;
-  cropRectangle(picture: DecodedPicture, rect: PixelRect): Promise<Uint8Array>;
-  cropCircle(picture: DecodedPicture, rect: PixelRect): Promise<Uint8Array>;
+/** The editor's jobs over pictures of type P (only their size matters to the editor). */
+export interface CropJobs<P extends Size = StoredPicture> {
+  fixImageOrientation(bytes: Uint8Array): Promise<P>;
+  cropRectangle(picture: P, rect: PixelRect): Promise<Uint8Array>;
+  cropCircle(picture: P, rect: PixelRect): Promise<Uint8Array>;
 }
 
 const cropWorker = () => new Worker(new URL("./cropJobs.worker.ts", import.meta.url), { type: "module" });

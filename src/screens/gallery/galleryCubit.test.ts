@@ -1,8 +1,8 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import { Subject } from "rxjs";
 import type { PictureInfo } from "../../app/records";
 import { NetworkTimeoutError, SocketError, type Connectivity, type InternetAddress } from "../../platform/connectivity";
-import { setLogSink } from "../../platform/log";
+import { captureLog } from "../../platform/logCapture";
 import {
   GalleryConnectionRestored,
   GalleryCubit,
@@ -20,15 +20,7 @@ import {
 
 const pictures: PictureInfo[] = [1, 2, 3].map((i) => ({ image: `downloaded_assets/g/file_${i}.jpg`, caption: `Picture ${i}`, description: "", fileName: `Picture ${i}.jpg` }));
 
-let logged: string[];
-let restoreSink: ReturnType<typeof setLogSink>;
-beforeEach(() => {
-  logged = [];
-  restoreSink = setLogSink((line) => logged.push(line));
-});
-afterEach(() => {
-  setLogSink(restoreSink);
-});
+const logged = captureLog();
 
 function fakeConnectivity() {
   const changes = new Subject<string>();

@@ -3,6 +3,7 @@
 import { Subscription } from "rxjs";
 import type { PictureInfo } from "../../app/records";
 import type { ValueRecord } from "../../app/equality";
+import { FieldlessState } from "../stateRecords";
 import { StateHolder } from "../../app/stateHolder";
 import { connectivity as connectivitySlot, NetworkTimeoutError, SocketError, type Connectivity } from "../../platform/connectivity";
 import { log } from "../../platform/log";
@@ -38,16 +39,8 @@ export const LOOKUP_HOST = "example.com";
 
 type Pictures = readonly PictureInfo[];
 
-export class GalleryInitial implements ValueRecord {
-  equalityFields() {
-    return [];
-  }
-}
-export class GalleryLoading implements ValueRecord {
-  equalityFields() {
-    return [];
-  }
-}
+export class GalleryInitial extends FieldlessState {}
+export class GalleryLoading extends FieldlessState {}
 export class GalleryLoaded implements ValueRecord {
   constructor(readonly pictures: Pictures) {}
   equalityFields() {

@@ -1,0 +1,156 @@
+// The crop pipeline in the browser, for the browser test and the benchmark: the crop editor's state with its
+// background jobs in workers, next to the browser's own decoder and canvas doing the same work.
+import { withExifOrientation } from "../../scripts/fixtures/jpegExif";
+import { cropPixelRect, fitPicture, initialCropRect, type Rect, type Size } from "../../src/screens/crop/cropGeometry";
+import { createElement } from "react";
+import { createRoot } from "react-dom/client";
+import { CropEditor } from "../../src/screens/crop/CropEditor";
+import { CropController, CropEditorState } from "../../src/screens/crop/cropEditorState";
+
+/** A photo-like JPEG (gradients and fine detail, so it compresses like a photograph) with an EXIF orientation. */
+async function makeJpeg(width: number, height: number, orientation: number, quality = 0.9): Promise<Uint8Array> {
+  const canvas = new OffscreenCanvas(width, height);
+  const context = canvas.getContext("2d")!;
+  const gradient = context.createLinearGradient(0, 0, width, height);
+  gradient.addColorStop(0, "#1e4d8c");
+  gradient.addColorStop(0.5, "#e0a040");
+  gradient.addColorStop(1, "#2a7a3a");
+  context.fillStyle = gradient;
+  context.fillRect(0, 0, width, height);
+  // Fine detail: small tiles of varying colour.
+  let seed = 7;
+  const random = () => ((seed = (seed * 1103515245 + 12345) & 0x7fffffff) / 0x7fffffff);
+  for (let i = 0; i < 20000; i++) {
+    context.fillStyle = `rgba(${(random() * 255) | 0},${(random() * 255) | 0},${(random() * 255) | 0},0.35)`;
+    context.fillRect(random() * width, random() * height, 4 + random() * 60, 4 + random() * 60);
+  }
+  // A marker in the stored bottom-left corner: it must land top-left after the turn of orientation 6.
+  context.fillStyle = "#ff0000";
+  context.fillRect(0, height - 32, 32, 32);
+  const blob = await canvas.convertToBlob({ type: "image/jpeg", quality });
+  return withExifOrientation(new Uint8Array(await blob.arrayBuffer()), orientation);
+}
+
+interface PipelineResult {
+  readonly decodeMs: number;
+  readonly cropMs: number;
+  readonly totalMs: number;
+  readonly picture: Size;
+  readonly pixelRect: Rect;
+  readonly png: Uint8Array;
+}
+
+/** Orientation fix, then a rectangle crop of the initial rectangle, through the editor and its workers. */
+function runPipeline(bytes: Uint8Array, area: Size, aspectRatio: number): Promise<PipelineResult> {
+  return new Promise((resolve, reject) => {
+    const started = performance.now();
+    let decodedAt = 0;
+    const state: CropEditorState = new CropEditorState({
+      imageBytes: bytes,
+      aspectRatio,
+      onError: (error) => reject(error),
+      onCropped: (png) => {
+        const end = performance.now();
+        const picture = state.picture!;
+        resolve({
+          decodeMs: decodedAt - started,
+          cropMs: end - decodedAt,
+          totalMs: end - started,
+          picture: { width: picture.width, height: picture.height },
+          pixelRect: cropPixelRect(state.cropRect!, fitPicture(picture, area), picture, area),
+          png,
+        });
+      },
+    });
+    state.setArea(area);
+    const stop = state.subscribe(() => {
+      if (state.snapshot().decoding) return;
+      stop();
+      decodedAt = performance.now();
+      state.controller.crop(false);
+    });
+  });
+}
+
+/** The same work on the browser's own path: decode with EXIF applied, canvas crop, PNG blob. */
+async function runNative(bytes: Uint8Array, area: Size, aspectRatio: number) {
+  const started = performance.now();
+  const bitmap = await createImageBitmap(new Blob([bytes as BlobPart], { type: "image/jpeg" }), { imageOrientation: "from-image" });
+  const decodedAt = performance.now();
+  const picture = { width: bitmap.width, height: bitmap.height };
+  const fitting = fitPicture(picture, area);
+  const r = cropPixelRect(initialCropRect(fitting, area, aspectRatio), fitting, picture, area);
+  const x = Math.trunc(r.left);
+  const y = Math.trunc(r.top);
+  const w = Math.min(Math.trunc(r.right - r.left), picture.width - x);
+  const h = Math.min(Math.trunc(r.bottom - r.top), picture.height - y);
+  const canvas = new OffscreenCanvas(w, h);
+  canvas.getContext("2d")!.drawImage(bitmap, x, y, w, h, 0, 0, w, h);
+  bitmap.close();
+  const blob = await canvas.convertToBlob({ type: "image/png" });
+  const end = performance.now();
+  return { decodeMs: decodedAt - started, cropMs: end - decodedAt, totalMs: end - started, picture, size: { width: w, height: h }, pngBytes: blob.size };
+}
+
+/** Long main-thread tasks and the longest gap between timer ticks while `work` runs. */
+async function watchMainThread<T>(work: () => Promise<T>): Promise<{ result: T; longTasks: number[]; longestGapMs: number }> {
+  const longTasks: number[] = [];
+  const observer = new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) longTasks.push(entry.duration);
+  });
+  observer.observe({ type: "longtask" });
+  let last = performance.now();
+  let longestGapMs = 0;
+  const ticker = setInterval(() => {
+    const now = performance.now();
+    longestGapMs = Math.max(longestGapMs, now - last);
+    last = now;
+  }, 5);
+  try {
+    const result = await work();
+    // Long-task entries arrive after the task; give them a moment.
+    await new Promise((r) => setTimeout(r, 50));
+    return { result, longTasks: [...longTasks, ...observer.takeRecords().map((e) => e.duration)], longestGapMs };
+  } finally {
+    clearInterval(ticker);
+    observer.disconnect();
+  }
+}
+
+async function pngSize(png: Uint8Array): Promise<Size & { topLeft: number[] }> {
+  const bitmap = await createImageBitmap(new Blob([png as BlobPart], { type: "image/png" }));
+  const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
+  const context = canvas.getContext("2d")!;
+  context.drawImage(bitmap, 0, 0);
+  const topLeft = Array.from(context.getImageData(0, 0, 1, 1).data);
+  return { width: bitmap.width, height: bitmap.height, topLeft };
+}
+
+/** Shows the crop editor over the given picture in a box of the given size; crops resolve `cropped`. */
+function mountEditor(bytes: Uint8Array, size: Size, aspectRatio: number) {
+  const host = document.createElement("div");
+  host.id = "editor";
+  host.style.cssText = `width:${size.width}px;height:${size.height}px;position:absolute;left:0;top:0`;
+  document.body.append(host);
+  const controller = new CropController();
+  const outcome: { png: Uint8Array | null; error: string | null } = { png: null, error: null };
+  createRoot(host).render(
+    createElement(CropEditor, {
+      imageBytes: bytes,
+      aspectRatio,
+      controller,
+      onCropped: (png: Uint8Array) => (outcome.png = png),
+      onError: (error: unknown) => (outcome.error = String(error)),
+    }),
+  );
+  return { controller, outcome };
+}
+
+const harness = { makeJpeg, runPipeline, runNative, watchMainThread, pngSize, mountEditor };
+declare global {
+  interface Window {
+    cropHarness: typeof harness;
+  }
+}
+window.cropHarness = harness;
+document.getElementById("status")!.textContent = "ready";

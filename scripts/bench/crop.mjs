@@ -1,0 +1,104 @@
+// Benchmark: the crop pipeline on a 12-megapixel JPEG with EXIF orientation 6 (orientation fix, a rectangle
+// crop of the initial rectangle, PNG encoding) through the crop editor's workers, next to the browser's
+// own path for the same work, in headless Chromium; and the longest main-thread task while the job runs.
+// Runs on its own (`node scripts/bench/crop.mjs`) or from the benchmark dispatcher.
+import { spawn } from "node:child_process";
+import { createServer } from "node:net";
+import { chromium } from "playwright-core";
+import { CHROMIUM_ARGS, ensureChromium } from "../chromium.mjs";
+import { bin, node, run } from "../run.mjs";
+
+const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 3);
+const STORED = { width: 4000, height: 3000 }; // 12 MP, shown 3000 x 4000 after the turn
+const VIEWPORT = { width: 412, height: 860 };
+// The crop view's editor area: the screen less the app bar (56) and the two black bands (16 and 80).
+const AREA = { width: VIEWPORT.width, height: VIEWPORT.height - 56 - 16 - 80 };
+
+async function freePort() {
+  return new Promise((resolve, reject) => {
+    const server = createServer();
+    server.once("error", reject);
+    server.listen(0, "127.0.0.1", () => {
+      const { port } = server.address();
+      server.close(() => resolve(port));
+    });
+  });
+}
+
+async function waitFor(url, child) {
+  const deadline = Date.now() + 30_000;
+  while (Date.now() < deadline) {
+    if (child.exitCode !== null) throw new Error(`preview server exited with ${child.exitCode}`);
+    try {
+      if ((await fetch(url)).ok) return;
+    } catch {
+      // not up yet
+    }
+    await new Promise((r) => setTimeout(r, 100));
+  }
+  throw new Error(`no answer from ${url}`);
+}
+
+const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
+const ms = (v) => `${v.toFixed(0)} ms`;
+
+export async function main() {
+  const executablePath = ensureChromium();
+  if (process.env.BENCH_SKIP_BUILD !== "1") {
+    run(node, [bin("vite", "bin/vite.js"), "build", "--mode", "e2e", "--outDir", "dist-e2e", "--logLevel", "warn"]);
+  }
+  const port = await freePort();
+  const server = spawn(node, [bin("vite", "bin/vite.js"), "preview", "--outDir", "dist-e2e", "--port", String(port), "--strictPort", "--host", "127.0.0.1"], {
+    stdio: ["ignore", "ignore", "inherit"],
+  });
+  const browser = await chromium.launch({ executablePath, args: CHROMIUM_ARGS, headless: true });
+  try {
+    const base = `http://127.0.0.1:${port}`;
+    await waitFor(base + "/", server);
+    const page = await (await browser.newContext({ viewport: VIEWPORT })).newPage();
+    await page.goto(base + "/e2e/harness/crop.html");
+    await page.waitForFunction(() => document.getElementById("status")?.textContent === "ready");
+    const rounds = await page.evaluate(
+      async ({ stored, area, aspect, rounds }) => {
+        const h = window.cropHarness;
+        const bytes = await h.makeJpeg(stored.width, stored.height, 6);
+        const out = [];
+        for (let i = 0; i < rounds; i++) {
+          const ours = await h.watchMainThread(() => h.runPipeline(bytes, area, aspect));
+          const native = await h.watchMainThread(() => h.runNative(bytes, area, aspect));
+          const r = ours.result;
+          out.push({
+            jpegBytes: bytes.length,
+            picture: r.picture,
+            crop: { width: Math.trunc(r.pixelRect.right - r.pixelRect.left), height: Math.trunc(r.pixelRect.bottom - r.pixelRect.top) },
+            ours: { decodeMs: r.decodeMs, cropMs: r.cropMs, totalMs: r.totalMs, pngBytes: r.png.length, longestTaskMs: Math.max(0, ...ours.longTasks), longTasks: ours.longTasks.length, longestGapMs: ours.longestGapMs },
+            native: { decodeMs: native.result.decodeMs, cropMs: native.result.cropMs, totalMs: native.result.totalMs, pngBytes: native.result.pngBytes, longestTaskMs: Math.max(0, ...native.longTasks), longestGapMs: native.longestGapMs },
+          });
+        }
+        return out;
+      },
+      { stored: STORED, area: AREA, aspect: VIEWPORT.width / VIEWPORT.height, rounds: ROUNDS },
+    );
+    const first = rounds[0];
+    const pick = (side, key) => median(rounds.map((r) => r[side][key]));
+    const ours = { decode: pick("ours", "decodeMs"), crop: pick("ours", "cropMs"), total: pick("ours", "totalMs") };
+    const native = { decode: pick("native", "decodeMs"), crop: pick("native", "cropMs"), total: pick("native", "totalMs") };
+    console.log(`crop pipeline: ${STORED.width} x ${STORED.height} JPEG (${(first.jpegBytes / 1e6).toFixed(1)} MB), orientation 6 -> ${first.picture.width} x ${first.picture.height}, crop ${first.crop.width} x ${first.crop.height}; median of ${ROUNDS}`);
+    console.log(`  workers (orientation fix | crop + PNG level 6 | total): ${ms(ours.decode)} | ${ms(ours.crop)} | ${ms(ours.total)}; PNG ${(first.ours.pngBytes / 1e6).toFixed(1)} MB`);
+    console.log(`  native  (createImageBitmap | canvas crop + convertToBlob | total): ${ms(native.decode)} | ${ms(native.crop)} | ${ms(native.total)}; PNG ${(first.native.pngBytes / 1e6).toFixed(1)} MB`);
+    console.log(`  ratio workers / native: ${(ours.total / native.total).toFixed(2)}`);
+    console.log(`  main thread while the workers run: longest task ${ms(Math.max(...rounds.map((r) => r.ours.longestTaskMs)))} (${rounds.map((r) => r.ours.longTasks).join("/")} long tasks per round), longest timer gap ${ms(Math.max(...rounds.map((r) => r.ours.longestGapMs)))}`);
+    console.log(`  main thread on the native path: longest task ${ms(Math.max(...rounds.map((r) => r.native.longestTaskMs)))}, longest timer gap ${ms(Math.max(...rounds.map((r) => r.native.longestGapMs)))}`);
+    if (process.env.BENCH_JSON === "1") console.log(JSON.stringify(rounds));
+  } finally {
+    await browser.close();
+    server.kill();
+  }
+}
+
+if (import.meta.url === `file://${process.argv[1]}`) {
+  main().catch((error) => {
+    console.error(error);
+    process.exit(1);
+  });
+}

@@ -1,0 +1,157 @@
+// The dashboard: a collapsing header with title, actions and picture over the card grid, sharing the
+// frame's theme, background, drawer, search and bottom area.
+import { useCallback, useEffect, useLayoutEffect, useRef } from "react";
+import Box from "@mui/material/Box";
+import Toolbar from "@mui/material/Toolbar";
+import Typography from "@mui/material/Typography";
+import { ThemeProvider, useTheme } from "@mui/material/styles";
+import type { DashboardScreenConfig } from "../../app/records";
+import { frameScheduler } from "../../platform/frames";
+import { SearchBarState, SearchOpen, SearchResultsState } from "../search/searchState";
+import { ActionsRow, decorationCss, LeadingButton, screenActions, STATUS_BAR, TOOLBAR_HEIGHT } from "../frame/appBar";
+import { BottomArea } from "../frame/bottomArea";
+import { AppDrawer } from "../frame/drawer";
+import { useHolderState, useOwnedHolder } from "../frame/holders";
+import { ContentOrResults } from "../frame/results";
+import { backgroundCss, useDrawer, useStorefrontCheck } from "../frame/ScreenFrame";
+import { SearchBarOverlay } from "../frame/searchBar";
+import { themeForScreen, useAppConfig, useNavigator } from "../frame/standIns";
+import { dashboardCards, DashboardCards, type CardContext } from "./cards";
+
+export const HEADER_ANIMATION_MS = 400;
+const decelerate = (t: number) => 1 - (1 - t) * (1 - t);
+
+/** The header's expanded height at controller value t: 260 closed, 56 open, along the decelerate curve. */
+export function expandedHeight(t: number, headerHeight: number, toolbarHeight = TOOLBAR_HEIGHT): number {
+  return headerHeight + (toolbarHeight - headerHeight) * decelerate(t);
+}
+
+/** Runs a 0..1 controller forward while `forward`, backward otherwise, reporting each tick. */
+function useController(forward: boolean, durationMs: number, onTick: (t: number) => void) {
+  const value = useRef(forward ? 1 : 0);
+  useEffect(() => {
+    const target = forward ? 1 : 0;
+    if (value.current === target) {
+      onTick(target);
+      return;
+    }
+    const frames = frameScheduler.get();
+    const from = value.current;
+    const start = frames.now();
+    const span = Math.abs(target - from) * durationMs;
+    let cancel = () => {};
+    const step = () => {
+      const p = Math.min(1, (frames.now() - start) / span);
+      value.current = from + (target - from) * p;
+      onTick(value.current);
+      if (p < 1) cancel = frames.request(step);
+    };
+    cancel = frames.request(step);
+    return () => cancel();
+  }, [forward, durationMs, onTick]);
+}
+
+export function DashboardView({ screen }: { readonly screen: DashboardScreenConfig }) {
+  return (
+    <ThemeProvider theme={themeForScreen(screen)}>
+      <DashboardBody screen={screen} />
+    </ThemeProvider>
+  );
+}
+
+function DashboardBody({ screen }: { readonly screen: DashboardScreenConfig }) {
+  const config = useAppConfig();
+  const navigator = useNavigator();
+  const theme = useTheme();
+  useStorefrontCheck();
+  const bar = useOwnedHolder(() => new SearchBarState());
+  const results = useOwnedHolder(() => new SearchResultsState());
+  const open = useHolderState(bar) instanceof SearchOpen;
+  const runSearch = useCallback((text: string) => results.runSearch(text, config.screens), [results, config]);
+  const hasDrawer = screen.navigation === "drawer";
+  const drawer = useDrawer(navigator);
+  const actions = screenActions(screen, [], bar, navigator);
+
+  // The header's height follows both the scroll offset and the search animation; set directly, per frame.
+  const header = useRef<HTMLDivElement>(null);
+  const spacer = useRef<HTMLDivElement>(null);
+  const offset = useRef(0);
+  const expanded = useRef(screen.headerHeight);
+  const layout = useCallback(() => {
+    const visible = Math.max(TOOLBAR_HEIGHT, expanded.current - offset.current);
+    if (header.current) {
+      header.current.style.height = `calc(${visible}px + ${STATUS_BAR})`;
+      header.current.dataset.scrolledUnder = String(offset.current > 0);
+    }
+    if (spacer.current) spacer.current.style.height = `calc(${expanded.current}px + ${STATUS_BAR})`;
+  }, []);
+  useLayoutEffect(layout, [layout]);
+  const onTick = useCallback(
+    (t: number) => {
+      expanded.current = expandedHeight(t, screen.headerHeight);
+      layout();
+    },
+    [screen.headerHeight, layout],
+  );
+  useController(open, HEADER_ANIMATION_MS, onTick);
+
+  const context: CardContext = { screens: config.screens, dashboard: screen, scheme: (screen.theme ?? config.theme).colorScheme };
+  const cards = dashboardCards(screen, config.screens);
+  const barColour = theme.palette.primary.main;
+
+  return (
+    <Box data-screen={screen.route} sx={{ height: "100%", minHeight: 0, display: "flex", flexDirection: "column", ...backgroundCss(screen, theme.palette.background.default) }}>
+      <Box sx={{ position: "relative", flex: 1, minHeight: 0, display: "flex" }}>
+        <Box
+          ref={header}
+          component="header"
+          data-testid="dashboard-header"
+          sx={{
+            position: "absolute",
+            top: 0,
+            left: 0,
+            right: 0,
+            zIndex: 1,
+            overflow: "hidden",
+            bgcolor: barColour,
+            color: theme.palette.primary.contrastText,
+            '&[data-scrolled-under="true"]': { boxShadow: theme.shadows[4] },
+          }}
+        >
+          {screen.appBarImage && (
+            <Box aria-hidden sx={{ position: "absolute", left: 0, right: 0, top: `calc(${TOOLBAR_HEIGHT}px + ${STATUS_BAR})`, height: screen.headerHeight - TOOLBAR_HEIGHT, ...decorationCss(screen.appBarImage) }} />
+          )}
+          <Toolbar sx={{ position: "relative", mt: STATUS_BAR, minHeight: `${TOOLBAR_HEIGHT}px !important`, height: TOOLBAR_HEIGHT, px: 1 }}>
+            <LeadingButton navigation={screen.navigation} hasDrawer={hasDrawer} onOpenDrawer={() => drawer.setOpen(true)} onBack={() => navigator.pop()} />
+            <Typography component="h1" noWrap sx={{ flex: 1, fontSize: 20, fontWeight: 500 }}>
+              {screen.title}
+            </Typography>
+            <ActionsRow actions={actions} />
+          </Toolbar>
+          <SearchBarOverlay bar={bar} runSearch={runSearch} />
+        </Box>
+        <ContentOrResults
+          results={results}
+          navigator={navigator}
+          topInset={`calc(${TOOLBAR_HEIGHT}px + ${STATUS_BAR})`}
+          content={
+            <Box
+              key="dashboard"
+              data-testid="dashboard-scroll"
+              onScroll={(event) => {
+                offset.current = event.currentTarget.scrollTop;
+                layout();
+              }}
+              sx={{ height: "100%", overflowY: "auto" }}
+            >
+              <Box ref={spacer} aria-hidden />
+              <DashboardCards cards={cards} context={context} />
+            </Box>
+          }
+        />
+      </Box>
+      <BottomArea screen={screen} />
+      {hasDrawer && <AppDrawer drawer={config.drawer} open={drawer.open} onOpen={() => drawer.setOpen(true)} navigator={drawer.drawerNavigator} />}
+    </Box>
+  );
+}

@@ -1,0 +1,145 @@
+// The dashboard's cards: the lookup through route-parent rows, the staggered grid and the carousel group.
+import { useCallback, useContext, useEffect, useRef, useState, type ReactNode } from "react";
+import Box from "@mui/material/Box";
+import { cardsFor } from "../../app/appConfig";
+import { valueEquals } from "../../app/equality";
+import type { AppColorScheme, CardConfig, CarouselGroupCard, DashboardScreenConfig, RouteParent, ScreenEntry, TileSize } from "../../app/records";
+import { buildNativeAdCard, CardRemovalContext, type CardRemoval } from "../../services/ads/nativeAd";
+import { CardTile, GalleryCardView } from "./CardTile";
+
+/** The cards of these rows, leaving out rows that name no card. */
+export function usableCards(screens: readonly ScreenEntry[], rows: readonly RouteParent[]): CardConfig[] {
+  return cardsFor(screens, rows).filter((card): card is CardConfig => card !== undefined);
+}
+
+const cached = new WeakMap<DashboardScreenConfig, CardConfig[]>();
+
+/** The dashboard's card list, computed once per dashboard record and reused. */
+export function dashboardCards(dashboard: DashboardScreenConfig, screens: readonly ScreenEntry[]): readonly CardConfig[] {
+  let cards = cached.get(dashboard);
+  if (!cards) {
+    cards = usableCards(screens, dashboard.routeParents);
+    cached.set(dashboard, cards);
+  }
+  return cards;
+}
+
+export function tileOf(card: CardConfig): TileSize {
+  switch (card.kind) {
+    case "galleryCard":
+      return card.card.tile;
+    default:
+      return card.tile;
+  }
+}
+
+export interface CardContext {
+  readonly screens: readonly ScreenEntry[];
+  readonly dashboard: DashboardScreenConfig;
+  readonly scheme: AppColorScheme;
+}
+
+export function CardView({ card, context }: { readonly card: CardConfig; readonly context: CardContext }): ReactNode {
+  switch (card.kind) {
+    case "screenCard":
+    case "linkCard":
+      return <CardTile card={card} />;
+    case "galleryCard":
+      return <GalleryCardView card={card} />;
+    case "carouselGroup":
+      return <CarouselGroup card={card} context={context} />;
+    case "nativeAdCard":
+      return buildNativeAdCard(card, context.dashboard, context.scheme);
+  }
+}
+
+/** A working list of cards that removal notices shrink; notices for cards it does not hold go further up. */
+function useRemovableCards(initial: () => readonly CardConfig[]): [readonly CardConfig[], CardRemoval] {
+  const parent = useContext(CardRemovalContext);
+  const [cards, setCards] = useState(initial);
+  const held = useRef(cards);
+  held.current = cards;
+  const remove = useCallback<CardRemoval>(
+    (card) => {
+      if (!held.current.some((c) => valueEquals(c, card))) return parent(card);
+      setCards((list) => list.filter((c) => !valueEquals(c, card)));
+    },
+    [parent],
+  );
+  return [cards, remove];
+}
+
+const CROSS_AXIS_COUNT = 1;
+
+/** The staggered grid: each card spans its tile's columns; its height is in cells, fixed, or its own. */
+export function DashboardCards({ cards: initial, context }: { readonly cards: readonly CardConfig[]; readonly context: CardContext }) {
+  const [cards, remove] = useRemovableCards(() => [...initial]);
+  return (
+    <CardRemovalContext.Provider value={remove}>
+      <Box data-testid="card-grid" sx={{ display: "grid", gridTemplateColumns: `repeat(${CROSS_AXIS_COUNT}, minmax(0, 1fr))`, alignItems: "start" }}>
+        {cards.map((card) => {
+          const tile = tileOf(card);
+          const columns = Math.min(tile.columns, CROSS_AXIS_COUNT);
+          const height = tile.extent !== null ? `${tile.extent}px` : tile.rows !== null ? undefined : "auto";
+          return (
+            <Box
+              key={card.key}
+              sx={{
+                gridColumn: `span ${columns}`,
+                height,
+                // Cells are square: a card `rows` cells high is that many column widths.
+                ...(tile.extent === null && tile.rows !== null && { aspectRatio: `${columns} / ${tile.rows}` }),
+              }}
+            >
+              <CardView card={card} context={context} />
+            </Box>
+          );
+        })}
+      </Box>
+    </CardRemovalContext.Provider>
+  );
+}
+
+/** A horizontally paged strip of the group's cards; pages are built when first near view and then kept. */
+export function CarouselGroup({ card, context }: { readonly card: CarouselGroupCard; readonly context: CardContext }) {
+  const [cards, remove] = useRemovableCards(() => usableCards(context.screens, card.routeParents));
+  const [built, setBuilt] = useState(() => new Set([0, 1]));
+  const strip = useRef<HTMLDivElement>(null);
+  const onScroll = () => {
+    const element = strip.current;
+    if (!element) return;
+    const page = element.clientWidth * card.sizeFactor;
+    const index = Math.round(element.scrollLeft / page);
+    setBuilt((set) => (set.has(index - 1) && set.has(index) && set.has(index + 1) ? set : new Set([...set, index - 1, index, index + 1])));
+  };
+  useEffect(onScroll, [cards.length]);
+  const margin = ((1 - card.sizeFactor) / 2) * 100;
+  return (
+    <CardRemovalContext.Provider value={remove}>
+      <Box data-testid="carousel" sx={{ position: "relative", width: "100%", pt: `${card.sizeFactor * 100}%` }}>
+        <Box
+          ref={strip}
+          onScroll={onScroll}
+          aria-label="Cards"
+          sx={{
+            position: "absolute",
+            inset: 0,
+            display: "flex",
+            overflowX: "auto",
+            overflowY: "hidden",
+            scrollSnapType: "x mandatory",
+            scrollbarWidth: "none",
+          }}
+        >
+          <Box aria-hidden sx={{ flex: `0 0 ${margin}%` }} />
+          {cards.map((c, i) => (
+            <Box key={c.key} data-page={i} sx={{ flex: `0 0 ${card.sizeFactor * 100}%`, height: "100%", scrollSnapAlign: "center", px: "4px", boxSizing: "border-box" }}>
+              {built.has(i) && <CardView card={c} context={context} />}
+            </Box>
+          ))}
+          <Box aria-hidden sx={{ flex: `0 0 ${margin}%` }} />
+        </Box>
+      </Box>
+    </CardRemovalContext.Provider>
+  );
+}

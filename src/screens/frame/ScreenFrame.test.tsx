@@ -1,0 +1,136 @@
+// @vitest-environment jsdom
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { act, cleanup, fireEvent, render, screen, within } from "@testing-library/react";
+import { buildAppConfig, ROUTES } from "../../app/appConfig";
+import type { AppBarActionConfig, ScreenConfig } from "../../app/records";
+import { resetAllSlots } from "../../platform/inject";
+import { analyticsSdk, RecordingAnalyticsSdk } from "../../platform/analytics";
+import { storefrontService } from "../storefront/storefront";
+import type { FrameAction } from "./actions";
+import { ScreenFrame } from "./ScreenFrame";
+import { AppConfigContext, NavigatorContext } from "./standIns";
+
+const config = buildAppConfig();
+const record = (route: string) => config.screens.find((e) => e.screen.route === route)!.screen;
+const search: AppBarActionConfig = { kind: "search" };
+// The players carry no configured action here; give one the search action to exercise the bar.
+const player = { ...record(ROUTES.audioPlayer1), actions: [search] };
+
+let navigator: { pushNamed: ReturnType<typeof vi.fn<(route: string) => void>>; pop: ReturnType<typeof vi.fn<() => void>> };
+beforeEach(() => {
+  storefrontService.get().setStoreSettings(config.store);
+  navigator = { pushNamed: vi.fn(), pop: vi.fn() };
+});
+afterEach(() => {
+  cleanup();
+  resetAllSlots();
+});
+
+function renderFrame(screenRecord: ScreenConfig, extraActions: FrameAction[] = []) {
+  return render(
+    <AppConfigContext.Provider value={config}>
+      <NavigatorContext.Provider value={navigator}>
+        <ScreenFrame screen={screenRecord} extraActions={extraActions}>
+          <p>screen content</p>
+        </ScreenFrame>
+      </NavigatorContext.Provider>
+    </AppConfigContext.Provider>,
+  );
+}
+
+const extra = (name: string): FrameAction => ({ key: name, button: <button aria-label={name}>{name}</button>, menuLabel: name, onMenuSelect: () => {} });
+const toolbarButtons = () => within(screen.getByRole("banner")).getAllByRole("button").map((b) => b.getAttribute("aria-label"));
+
+describe("app-bar actions", () => {
+  it.each<[string, ScreenConfig, FrameAction[], (string | null)[]]>([
+    ["no configured action gives About alone", { ...player, actions: [] }, [], ["Back", "About"]],
+    ["search plus About, all as buttons", player, [], ["Back", "Search", "About"]],
+    ["three actions stay buttons", player, [extra("Set as")], ["Back", "Set as", "Search", "About"]],
+    ["four actions give two buttons and a menu", player, [extra("One"), extra("Two")], ["Back", "One", "Two", "Show menu"]],
+    ["About is left out on /about", record(ROUTES.about), [], ["Back"]],
+  ])("%s", (_name, screenRecord, extras, expected) => {
+    renderFrame(screenRecord, extras);
+    expect(toolbarButtons()).toEqual(expected);
+  });
+
+  it("puts the rest into the overflow menu, where About still opens /about", () => {
+    renderFrame({ ...player, actions: [search, search, search, search] });
+    expect(toolbarButtons()).toEqual(["Back", "Search", "Search", "Show menu"]);
+    fireEvent.click(screen.getByRole("button", { name: "Show menu" }));
+    const items = screen.getAllByRole("menuitem");
+    expect(items.map((i) => i.textContent)).toEqual(["Search", "Search", "About"]);
+    fireEvent.click(items[2]!);
+    expect(navigator.pushNamed).toHaveBeenCalledWith("/about");
+  });
+});
+
+describe("drawer", () => {
+  it.each<[ScreenConfig["navigation"], string | null]>([
+    ["drawer", "Open navigation menu"],
+    ["backButton", "Back"],
+    ["null", "Back"],
+    ["none", null],
+  ])("navigation %s gives leading %s", (navigation, leading) => {
+    renderFrame({ ...player, navigation, actions: [] });
+    expect(toolbarButtons()[0]).toBe(leading ?? "About");
+    expect(screen.queryByRole("navigation", { name: "Drawer" })).toBeNull();
+  });
+
+  it("opens, and an item closes it before navigating through the gate", async () => {
+    const sdk = new RecordingAnalyticsSdk();
+    analyticsSdk.set(sdk);
+    renderFrame({ ...player, navigation: "drawer" });
+    fireEvent.click(screen.getByRole("button", { name: "Open navigation menu" }));
+    const drawer = await screen.findByRole("navigation", { name: "Drawer" });
+    expect(within(drawer).getByText("Velmora")).toBeTruthy();
+    const titles = within(drawer).getAllByRole("button").map((b) => b.textContent);
+    expect(titles).toEqual(["\uf00aDashboard", "\uf001Audio player 1", "\uf001Audio player 2", "\uf302Photo gallery", "info_outlineAbout"]);
+    fireEvent.click(within(drawer).getByText("Audio player 2"));
+    expect(navigator.pushNamed).toHaveBeenCalledWith(ROUTES.audioPlayer2);
+    expect(sdk.events()).toEqual([{ name: "v3-navigation", parameters: { to: "AudioPlayerScreenConfig" } }]);
+    expect(navigator.pop).not.toHaveBeenCalled();
+  });
+});
+
+describe("search", () => {
+  it("shows results in place of the content and brings the content back on close", async () => {
+    renderFrame(player);
+    const content = screen.getByTestId("content-face");
+    fireEvent.click(screen.getByRole("button", { name: "Search" }));
+    const field = screen.getByRole("textbox", { name: "Search" });
+    expect(document.activeElement).toBe(field);
+    fireEvent.change(field, { target: { value: "audio" } });
+    fireEvent.submit(field.closest("form")!);
+    const results = screen.getByRole("list", { name: "Search results" });
+    expect(within(results).getAllByRole("button").map((b) => b.textContent)).toEqual(["Audio player 1", "Audio player 2"]);
+    expect(content.getAttribute("aria-hidden")).toBe("true");
+    fireEvent.change(field, { target: { value: "qqqzzzxxx" } });
+    fireEvent.submit(field.closest("form")!);
+    expect(screen.getByText("No matches found")).toBeTruthy();
+    fireEvent.click(screen.getByRole("button", { name: "Close search" }));
+    expect(content.getAttribute("aria-hidden")).toBe("false");
+    expect((field as HTMLInputElement).value).toBe("");
+  });
+
+  it("closes an open bar on the system back action, which goes no further", async () => {
+    // Let the history steps of earlier tests settle first.
+    await new Promise((r) => setTimeout(r, 50));
+    renderFrame(player);
+    fireEvent.click(screen.getByRole("button", { name: "Search" }));
+    expect(screen.getByTestId("search-bar").dataset.open).toBe("true");
+    const routerHeard = vi.fn();
+    window.addEventListener("popstate", routerHeard);
+    await act(async () => {
+      history.back();
+      await new Promise((r) => setTimeout(r, 50));
+    });
+    window.removeEventListener("popstate", routerHeard);
+    expect(screen.getByTestId("search-bar").dataset.open).toBe("false");
+    expect(routerHeard).not.toHaveBeenCalled();
+  });
+});
+
+it("checks the store settings after each build", () => {
+  resetAllSlots();
+  expect(() => renderFrame(player)).toThrow("has not been initialized");
+});

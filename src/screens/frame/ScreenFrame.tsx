@@ -1,0 +1,92 @@
+// The common frame of every screen but the dashboard: theme, background, app bar with search, drawer,
+// the cross-fade between content and search results, and the bottom area.
+import { useCallback, useEffect, useMemo, useState, type ReactNode } from "react";
+import Box from "@mui/material/Box";
+import { ThemeProvider, useTheme } from "@mui/material/styles";
+import type { AppConfig, ScreenConfig } from "../../app/records";
+import { assetBundle } from "../../platform/assets";
+import type { Navigator } from "../../services/analyticsReporter";
+import { SearchBarState, SearchResultsState } from "../search/searchState";
+import { storefrontService } from "../storefront/storefront";
+import type { FrameAction } from "./actions";
+import { LeadingButton, screenActions, ScreenAppBar } from "./appBar";
+import { BottomArea } from "./bottomArea";
+import { AppDrawer } from "./drawer";
+import { useOwnedHolder } from "./holders";
+import { ContentOrResults } from "./results";
+import { themeForScreen, useAppConfig, useNavigator } from "./standIns";
+
+export interface ScreenFrameProps {
+  /** The screen record: title, navigation kind, actions, theme, images and ad placements come from it. */
+  readonly screen: ScreenConfig;
+  /** The screen's own content, shown below the app bar (and faded out while search results show). */
+  readonly children: ReactNode;
+  /** App-bar actions of the screen itself, placed before the configured ones. */
+  readonly extraActions?: readonly FrameAction[];
+}
+
+/** One storefront check after every build of a frame. */
+export function useStorefrontCheck(): void {
+  useEffect(() => {
+    storefrontService.get().checkStoreSettings();
+  });
+}
+
+/** The drawer's open state and the navigator the drawer uses, whose `pop` closes it. */
+export function useDrawer(navigator: Navigator) {
+  const [open, setOpen] = useState(false);
+  const drawerNavigator = useMemo<Navigator>(() => ({ pushNamed: (route) => navigator.pushNamed(route), pop: () => setOpen(false) }), [navigator]);
+  return { open, setOpen, drawerNavigator };
+}
+
+/** The background decoration: the theme's background colour under the screen's picture. */
+export function backgroundCss(screen: ScreenConfig, colour: string) {
+  return {
+    bgcolor: colour,
+    ...(screen.backgroundImage && {
+      backgroundImage: `url("${assetBundle.get().url(screen.backgroundImage)}")`,
+      backgroundSize: "cover",
+      backgroundPosition: "center",
+      backgroundRepeat: "no-repeat",
+    }),
+  };
+}
+
+export function ScreenFrame({ screen, children, extraActions = [] }: ScreenFrameProps) {
+  return (
+    <ThemeProvider theme={themeForScreen(screen)}>
+      <FrameBody screen={screen} extraActions={extraActions}>
+        {children}
+      </FrameBody>
+    </ThemeProvider>
+  );
+}
+
+function FrameBody({ screen, children, extraActions }: Required<ScreenFrameProps>) {
+  const config: AppConfig = useAppConfig();
+  const navigator = useNavigator();
+  const theme = useTheme();
+  useStorefrontCheck();
+  const bar = useOwnedHolder(() => new SearchBarState());
+  const results = useOwnedHolder(() => new SearchResultsState());
+  const runSearch = useCallback((text: string) => results.runSearch(text, config.screens), [results, config]);
+  const hasDrawer = screen.navigation === "drawer";
+  const drawer = useDrawer(navigator);
+  const actions = screenActions(screen, extraActions, bar, navigator);
+
+  return (
+    <Box data-screen={screen.route} sx={{ height: "100%", minHeight: 0, display: "flex", flexDirection: "column", ...backgroundCss(screen, theme.palette.background.default) }}>
+      <ScreenAppBar
+        screen={screen}
+        config={config}
+        leading={<LeadingButton navigation={screen.navigation} hasDrawer={hasDrawer} onOpenDrawer={() => drawer.setOpen(true)} onBack={() => navigator.pop()} />}
+        actions={actions}
+        bar={bar}
+        runSearch={runSearch}
+      />
+      <ContentOrResults results={results} navigator={navigator} content={children} />
+      <BottomArea screen={screen} />
+      {hasDrawer && <AppDrawer drawer={config.drawer} open={drawer.open} onOpen={() => drawer.setOpen(true)} navigator={drawer.drawerNavigator} />}
+    </Box>
+  );
+}

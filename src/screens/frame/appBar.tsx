@@ -1,0 +1,181 @@
+// The app bar of a screen frame: leading button, title, actions (with the overflow rule), image box and the
+// search bar overlay.
+import { useState, type ReactNode } from "react";
+import AppBar from "@mui/material/AppBar";
+import Box from "@mui/material/Box";
+import IconButton from "@mui/material/IconButton";
+import ListItemText from "@mui/material/ListItemText";
+import Menu from "@mui/material/Menu";
+import MenuItem from "@mui/material/MenuItem";
+import Toolbar from "@mui/material/Toolbar";
+import Tooltip from "@mui/material/Tooltip";
+import Typography from "@mui/material/Typography";
+import { ROUTES } from "../../app/appConfig";
+import type { AppConfig, DecorationImage, NavigationKind, ScreenConfig } from "../../app/records";
+import { assetBundle } from "../../platform/assets";
+import type { Navigator } from "../../services/analyticsReporter";
+import { OpenSearch, type SearchBarState } from "../search/searchState";
+import { frameActions, layoutActions, type FrameAction } from "./actions";
+import { SearchBarOverlay } from "./searchBar";
+import { Icon } from "./standIns";
+
+export const TOOLBAR_HEIGHT = 56;
+export const STATUS_BAR = "env(safe-area-inset-top, 0px)";
+
+/** 0 when the bar's colour lets the background through, else the default elevation. */
+export function appBarElevation(screen: ScreenConfig, config: AppConfig): number {
+  const record = screen.theme ?? config.theme;
+  const scheme = record.colorScheme;
+  const colour = record.appBar?.background ?? (scheme.brightness === "dark" ? scheme.surface : scheme.primary);
+  return colour >>> 24 === 0xff ? 4 : 0;
+}
+
+const FIT: Record<DecorationImage["fit"], string> = {
+  contain: "contain",
+  cover: "cover",
+  fill: "100% 100%",
+  fitWidth: "100% auto",
+  fitHeight: "auto 100%",
+  none: "auto",
+  scaleDown: "contain",
+};
+const REPEAT: Record<DecorationImage["repeat"], string> = { noRepeat: "no-repeat", repeat: "repeat", repeatX: "repeat-x", repeatY: "repeat-y" };
+
+/** CSS for a decoration image of the records. */
+export function decorationCss(image: DecorationImage) {
+  return {
+    backgroundImage: `url("${assetBundle.get().url(image.image)}")`,
+    backgroundSize: FIT[image.fit],
+    backgroundPosition: "center",
+    backgroundRepeat: REPEAT[image.repeat],
+    opacity: image.opacity,
+  };
+}
+
+export function searchAction(bar: SearchBarState, colour?: string): FrameAction {
+  return {
+    key: "search",
+    button: (
+      <Tooltip title="Search">
+        <IconButton aria-label="Search" sx={{ p: 1, color: "inherit" }} onClick={() => bar.add(new OpenSearch())}>
+          <Icon name="search" size={24} color={colour} />
+        </IconButton>
+      </Tooltip>
+    ),
+    menuLabel: "Search",
+    onMenuSelect: () => bar.add(new OpenSearch()),
+  };
+}
+
+export function aboutAction(navigator: Navigator, colour?: string): FrameAction {
+  return {
+    key: "about",
+    button: (
+      <IconButton aria-label="About" sx={{ p: 1, color: "inherit" }} onClick={() => navigator.pushNamed(ROUTES.about)}>
+        <Icon name="info_outline" size={24} color={colour} />
+      </IconButton>
+    ),
+    menuLabel: "About",
+    onMenuSelect: () => navigator.pushNamed(ROUTES.about),
+  };
+}
+
+/** The bar's action list for a screen: extra actions, configured ones, then About where it belongs. */
+export function screenActions(screen: ScreenConfig, extra: readonly FrameAction[], bar: SearchBarState, navigator: Navigator): FrameAction[] {
+  return frameActions(screen, extra, { search: () => searchAction(bar), about: () => aboutAction(navigator) });
+}
+
+export function ActionsRow({ actions }: { readonly actions: readonly FrameAction[] }) {
+  const [anchor, setAnchor] = useState<HTMLElement | null>(null);
+  const { buttons, overflow } = layoutActions(actions);
+  return (
+    <>
+      {buttons.map((action, i) => (
+        <Box key={`${action.key}-${i}`} sx={{ display: "contents" }}>
+          {action.button}
+        </Box>
+      ))}
+      {overflow.length > 0 && (
+        <>
+          <Tooltip title="Show menu">
+            <IconButton aria-label="Show menu" sx={{ p: 1, color: "inherit" }} onClick={(event) => setAnchor(event.currentTarget)}>
+              <Icon name="more_vert" size={24} />
+            </IconButton>
+          </Tooltip>
+          <Menu
+            anchorEl={anchor}
+            open={anchor !== null}
+            onClose={() => setAnchor(null)}
+            anchorOrigin={{ vertical: "top", horizontal: "right" }}
+            transformOrigin={{ vertical: -50, horizontal: "right" }}
+          >
+            {overflow.map((action, i) => (
+              <MenuItem
+                key={`${action.key}-${i}`}
+                sx={{ minHeight: 48 }}
+                onClick={() => {
+                  setAnchor(null);
+                  action.onMenuSelect();
+                }}
+              >
+                <ListItemText primary={action.menuLabel} />
+              </MenuItem>
+            ))}
+          </Menu>
+        </>
+      )}
+    </>
+  );
+}
+
+export interface LeadingProps {
+  readonly navigation: NavigationKind;
+  readonly hasDrawer: boolean;
+  readonly onOpenDrawer: () => void;
+  readonly onBack: () => void;
+}
+
+/** The implied leading button: the drawer button with a drawer, else back; none for navigation "none". */
+export function LeadingButton({ navigation, hasDrawer, onOpenDrawer, onBack }: LeadingProps) {
+  if (navigation === "none") return null;
+  if (hasDrawer) {
+    return (
+      <IconButton aria-label="Open navigation menu" edge="start" sx={{ color: "inherit", mr: 1 }} onClick={onOpenDrawer}>
+        <Icon name="menu" size={24} />
+      </IconButton>
+    );
+  }
+  return (
+    <IconButton aria-label="Back" edge="start" sx={{ color: "inherit", mr: 1 }} onClick={onBack}>
+      <Icon name="arrow_back" size={24} />
+    </IconButton>
+  );
+}
+
+export interface ScreenAppBarProps {
+  readonly screen: ScreenConfig;
+  readonly config: AppConfig;
+  readonly leading: ReactNode;
+  readonly actions: readonly FrameAction[];
+  readonly bar: SearchBarState;
+  readonly runSearch: (text: string) => void;
+}
+
+export function ScreenAppBar({ screen, config, leading, actions, bar, runSearch }: ScreenAppBarProps) {
+  const height = `calc(${TOOLBAR_HEIGHT}px + ${STATUS_BAR})`;
+  return (
+    <Box sx={{ position: "relative", flex: "none" }}>
+      <AppBar position="relative" elevation={appBarElevation(screen, config)} sx={{ height, pt: STATUS_BAR }}>
+        {screen.appBarImage && <Box aria-hidden sx={{ position: "absolute", inset: 0, ...decorationCss(screen.appBarImage) }} />}
+        <Toolbar sx={{ minHeight: `${TOOLBAR_HEIGHT}px !important`, height: TOOLBAR_HEIGHT, position: "relative", px: 1 }}>
+          {leading}
+          <Typography component="h1" variant="h6" noWrap sx={{ flex: 1, color: "inherit", font: "inherit", fontSize: 20, fontWeight: 500 }}>
+            {screen.title}
+          </Typography>
+          <ActionsRow actions={actions} />
+        </Toolbar>
+      </AppBar>
+      <SearchBarOverlay bar={bar} runSearch={runSearch} />
+    </Box>
+  );
+}

@@ -1,0 +1,166 @@
+// Keyword search: the search bar's open/closed holder, the results holder and the fuzzy match over keywords.
+import Fuse, { type IFuseOptions } from "fuse.js";
+import { valueEquals, type ValueRecord } from "../../app/equality";
+import type { ScreenConfig, ScreenEntry } from "../../app/records";
+import { StateHolder } from "../../app/stateHolder";
+
+/** The input focus of the search field: the view attaches the field, the holder asks for or drops focus. */
+export class FocusNode {
+  private element: HTMLElement | null = null;
+  private wanted = false;
+  private disposed = false;
+
+  get hasFocus(): boolean {
+    return this.wanted;
+  }
+
+  get isDisposed(): boolean {
+    return this.disposed;
+  }
+
+  /** Called by the view with its field, or null when the field goes away. */
+  attach(element: HTMLElement | null): void {
+    this.element = element;
+    if (element && this.wanted) element.focus();
+  }
+
+  requestFocus(): void {
+    if (this.disposed) return;
+    this.wanted = true;
+    this.element?.focus();
+  }
+
+  unfocus(): void {
+    this.wanted = false;
+    this.element?.blur();
+  }
+
+  dispose(): void {
+    this.unfocus();
+    this.element = null;
+    this.disposed = true;
+  }
+}
+
+export class SearchClosed implements ValueRecord {
+  readonly kind = "closed";
+  constructor(readonly focusNode: FocusNode) {}
+  equalityFields(): readonly unknown[] {
+    return [this.focusNode];
+  }
+}
+
+export class SearchOpen implements ValueRecord {
+  readonly kind = "open";
+  constructor(readonly focusNode: FocusNode) {}
+  equalityFields(): readonly unknown[] {
+    return [this.focusNode];
+  }
+}
+
+export type SearchBarStatus = SearchClosed | SearchOpen;
+
+export class OpenSearch {
+  readonly kind = "openSearch";
+}
+
+export class CloseSearch {
+  readonly kind = "closeSearch";
+}
+
+export type SearchBarEvent = OpenSearch | CloseSearch;
+
+/** Open or closed, with the one focus node of the search field. */
+export class SearchBarState extends StateHolder<SearchBarStatus> {
+  constructor() {
+    super(new SearchClosed(new FocusNode()));
+  }
+
+  get isOpen(): boolean {
+    return this.state instanceof SearchOpen;
+  }
+
+  add(event: SearchBarEvent): void {
+    const node = this.state.focusNode;
+    if (event instanceof OpenSearch) {
+      this.emit(new SearchOpen(node));
+      node.requestFocus();
+    } else {
+      this.emit(new SearchClosed(node));
+      node.unfocus();
+    }
+  }
+
+  override close(): void {
+    if (this.isClosed) return;
+    this.state.focusNode.dispose();
+    super.close();
+  }
+}
+
+export class SearchIdle implements ValueRecord {
+  readonly kind = "idle";
+  readonly screens: readonly ScreenConfig[] = [];
+  equalityFields(): readonly unknown[] {
+    return [];
+  }
+}
+
+export class SearchResults implements ValueRecord {
+  readonly kind = "results";
+  constructor(readonly screens: readonly ScreenConfig[]) {}
+  equalityFields(): readonly unknown[] {
+    return [this.screens];
+  }
+}
+
+export type SearchResultsStatus = SearchIdle | SearchResults;
+
+export class SearchResultsState extends StateHolder<SearchResultsStatus> {
+  constructor() {
+    super(new SearchIdle());
+  }
+
+  get showsResults(): boolean {
+    return this.state instanceof SearchResults;
+  }
+
+  /** Empty text brings the content back; any other text lists the matching screens (possibly none). */
+  runSearch(text: string, screens: readonly ScreenEntry[]): void {
+    this.emit(text === "" ? new SearchIdle() : new SearchResults(findScreens(text, screens)));
+  }
+}
+
+const FUSE_OPTIONS: IFuseOptions<string> = {
+  location: 0,
+  distance: 100,
+  threshold: 0.6,
+  isCaseSensitive: false,
+  minMatchCharLength: 1,
+  findAllMatches: false,
+  shouldSort: true,
+  includeScore: true,
+  ignoreFieldNorm: true,
+};
+
+/** Screens whose joined keywords match the text, best first, each once. The index is built afresh each time. */
+export function findScreens(text: string, screens: readonly ScreenEntry[]): ScreenConfig[] {
+  const index = new Map<string, ScreenConfig[]>();
+  for (const { screen } of screens) {
+    if (screen.keywords.length === 0) continue;
+    const key = screen.keywords.join(" ");
+    const list = index.get(key);
+    if (list) list.push(screen);
+    else index.set(key, [screen]);
+  }
+  if (index.size === 0) return [];
+  const keys = [...index.keys()];
+  // Equal records count as one screen, kept at their best rank.
+  const found: ScreenConfig[] = [];
+  for (const result of new Fuse(keys, FUSE_OPTIONS).search(text)) {
+    for (const screen of index.get(keys[result.refIndex]!)!) {
+      if (!found.some((seen) => valueEquals(seen, screen))) found.push(screen);
+    }
+  }
+  return found;
+}
