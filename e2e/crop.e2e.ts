@@ -98,3 +98,29 @@ it("shows the editor, follows a drag of the bottom-right handle, and crops the d
   expect(Math.abs(cut.height - area.height * (900 / 412))).toBeLessThan(2);
   expect(editorErrors).toEqual([]);
 });
+
+it("shares by download where the browser cannot share files", async () => {
+  const { page: sharePage } = await openPage(browser, "/e2e/harness/crop.html", { acceptDownloads: true });
+  await sharePage.waitForFunction(() => document.getElementById("status")?.textContent === "ready");
+  const [download, outcome] = await Promise.all([
+    sharePage.waitForEvent("download"),
+    sharePage.evaluate(() => window.cropHarness.platform.shareSheet.shareFile({ mimeType: "image/*", fileName: "Picture 4.jpg", bytes: new Uint8Array([0xff, 0xd8, 0xff, 0xd9]) })),
+  ]);
+  expect(outcome).toBe("downloaded");
+  expect(download.suggestedFilename()).toBe("Picture 4.jpg");
+});
+
+it("offers the saved crop as one download for both screens and says the browser cannot set wallpaper", async () => {
+  const { page: wallPage } = await openPage(browser, "/e2e/harness/crop.html", { acceptDownloads: true });
+  await wallPage.waitForFunction(() => document.getElementById("status")?.textContent === "ready");
+  const downloads: string[] = [];
+  wallPage.on("download", (d) => downloads.push(d.suggestedFilename()));
+  const answers = await wallPage.evaluate(async () => {
+    const { fileStore, wallpaperSetter } = window.cropHarness.platform;
+    const path = (await fileStore.temporaryDirectory()) + "/cropped_image.jpg";
+    await fileStore.writeFile(path, new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]));
+    return [await wallpaperSetter.setWallpaper(path, 1), await wallpaperSetter.setWallpaper(path, 2)];
+  });
+  await expect.poll(() => downloads).toEqual(["cropped_image.png"]);
+  expect(answers).toEqual(["This browser cannot set wallpaper, so the picture was downloaded instead.", "This browser cannot set wallpaper, so the picture was downloaded instead."]);
+});

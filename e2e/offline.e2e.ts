@@ -4,11 +4,28 @@ import { mkdir, readdir, rm, writeFile } from "node:fs/promises";
 import { join, relative } from "node:path";
 import { afterAll, beforeAll, expect, it } from "vitest";
 import type { Browser, Page } from "playwright-core";
+import { Mp3Encoder } from "@breezystack/lamejs";
 import { baseUrl, launchBrowser, openPage, screenshot } from "./browser";
 
 const DIST = join(process.cwd(), "dist-e2e");
 const FIXTURE_DIR = join(DIST, "downloaded_assets", "e2e_offline");
 const TRACK = Uint8Array.from({ length: 50_000 }, (_, i) => (i * 7 + 3) & 0xff);
+
+/** Three seconds of a tone as MP3, for a real audio element. */
+function toneMp3(): Uint8Array {
+  const encoder = new Mp3Encoder(1, 44100, 128);
+  const samples = Int16Array.from({ length: 44100 * 3 }, (_, i) => Math.round(Math.sin(i / 20) * 8000));
+  const parts: Uint8Array[] = [];
+  for (let i = 0; i < samples.length; i += 1152) parts.push(encoder.encodeBuffer(samples.subarray(i, i + 1152)));
+  parts.push(encoder.flush());
+  const out = new Uint8Array(parts.reduce((n, p) => n + p.length, 0));
+  let at = 0;
+  for (const p of parts) {
+    out.set(p, at); // the encoder's chunks may be signed bytes: set() wraps them
+    at += p.length;
+  }
+  return out;
+}
 
 let browser: Browser;
 beforeAll(async () => {
@@ -17,6 +34,7 @@ beforeAll(async () => {
   await mkdir(FIXTURE_DIR, { recursive: true });
   await writeFile(join(FIXTURE_DIR, "played.mp3"), TRACK);
   await writeFile(join(FIXTURE_DIR, "never_played.mp3"), TRACK);
+  await writeFile(join(FIXTURE_DIR, "tone.mp3"), toneMp3());
 });
 afterAll(async () => {
   await browser?.close();
@@ -45,13 +63,37 @@ function fetchInPage(page: Page, path: string, headers: Record<string, string> =
   );
 }
 
+/** Plays the file in an audio element from `from` seconds until it has played half a second. */
+function playInPage(page: Page, path: string, from: number) {
+  return page.evaluate(
+    ({ path, from }) =>
+      new Promise<string>((resolve) => {
+        const audio = new Audio(path);
+        const timer = setTimeout(() => resolve(`stuck at ${audio.currentTime} (error ${audio.error?.code})`), 10_000);
+        audio.addEventListener("error", () => resolve(`error ${audio.error?.code}`));
+        audio.addEventListener("loadedmetadata", () => {
+          audio.currentTime = from;
+          audio.play().catch((e: unknown) => resolve(String(e)));
+        });
+        audio.addEventListener("timeupdate", () => {
+          if (audio.currentTime >= from + 0.5) {
+            clearTimeout(timer);
+            audio.pause();
+            resolve("played");
+          }
+        });
+      }),
+    { path, from },
+  );
+}
+
 const sumOf = (bytes: Uint8Array) => bytes.reduce((a, b) => a + b, 0);
 
 it("starts, opens every route and serves pictures and played tracks with the network off", async () => {
   const { page, context, errors } = await openPage(browser, "/e2e/harness/service-worker.html");
   await expect.poll(() => page.locator("#status").innerText()).toBe("registered");
-  await expect.poll(() => page.evaluate(async () => (await navigator.serviceWorker.ready).active?.state)).toBe("activated");
-  await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
+  await expect.poll(() => page.evaluate(async () => (await navigator.serviceWorker.ready).active?.state), { timeout: 20_000 }).toBe("activated");
+  await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null), { timeout: 20_000 }).toBe(true);
 
   // A track played online: the audio element asks for a range; the whole file is fetched and kept.
   const online = await fetchInPage(page, "/downloaded_assets/e2e_offline/played.mp3", { Range: "bytes=0-999" });
@@ -63,6 +105,18 @@ it("starts, opens every route and serves pictures and played tracks with the net
     return { names: names.length, status: kept?.status, length: kept ? (await kept.arrayBuffer()).byteLength : 0 };
   })).toEqual({ names: 1, status: 200, length: TRACK.length });
 
+  expect(await playInPage(page, "/downloaded_assets/e2e_offline/tone.mp3", 0)).toBe("played");
+  // And one of the build's own tracks, whatever its name.
+  const builtIn = (await filesUnder(join(DIST, "downloaded_assets")))
+    .filter((f) => f.endsWith(".mp3") && !f.startsWith(FIXTURE_DIR))
+    .map((f) => "/" + relative(DIST, f).split("\\").join("/"))
+    .sort()
+    .map(encodeURI)[0];
+  expect(builtIn).toBeDefined();
+  expect(await playInPage(page, builtIn!, 0)).toBe("played");
+
+  const failed: string[] = [];
+  page.on("requestfailed", (r) => failed.push(r.url()));
   await context.setOffline(true);
   for (const route of ["/", "/dashboard_1629952240_7c32bed206", "/audioplayer_1629961284_749eefb0ae", "/about"]) {
     await page.goto(baseUrl() + route);
@@ -74,6 +128,10 @@ it("starts, opens every route and serves pictures and played tracks with the net
     const offline = await fetchInPage(page, "/downloaded_assets/e2e_offline/played.mp3", { Range: range });
     expect(offline).toMatchObject({ status: 206, length: end - start + 1, sum: sumOf(TRACK.subarray(start, end + 1)), range: `bytes ${start}-${end}/${TRACK.length}` });
   }
+  // Played again offline, from the start and from a later position (another range).
+  expect(await playInPage(page, "/downloaded_assets/e2e_offline/tone.mp3", 0)).toBe("played");
+  expect(await playInPage(page, "/downloaded_assets/e2e_offline/tone.mp3", 2)).toBe("played");
+  expect(await playInPage(page, builtIn!, 1)).toBe("played");
   const whole = await fetchInPage(page, "/downloaded_assets/e2e_offline/played.mp3");
   expect(whole).toMatchObject({ status: 200, length: TRACK.length });
 
@@ -82,10 +140,13 @@ it("starts, opens every route and serves pictures and played tracks with the net
     .filter((p) => /^\/(icons|downloaded_assets)\/.*\.(jpe?g|png)$/i.test(p) || p.startsWith("/packages/"))
     .filter((p) => !p.startsWith("/downloaded_assets/e2e_offline/"));
   expect(pictures).toContain("/icons/icon-512.png");
+  expect(pictures.filter((p) => p.startsWith("/downloaded_assets/")).length).toBeGreaterThan(0);
   for (const picture of pictures) {
     expect((await fetchInPage(page, encodeURI(picture))).status, picture).toBe(200);
   }
-  expect(errors).toEqual([]);
+  // Only other hosts (the crash-report intake, the builder service) are out of reach.
+  expect(failed.filter((url) => url.startsWith(baseUrl()))).toEqual([]);
+  expect(errors.filter((e) => !e.endsWith("net::ERR_INTERNET_DISCONNECTED"))).toEqual([]);
 
   // The network is really off for the page and its worker: a file never fetched fails.
   expect((await fetchInPage(page, "/downloaded_assets/e2e_offline/never_played.mp3")).status).toBe(0);

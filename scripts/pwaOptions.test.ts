@@ -2,7 +2,25 @@ import { mkdtemp, mkdir, rm, writeFile } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { describe, expect, it } from "vitest";
-import { tracksVersion, wholeFileOnMiss } from "./pwaOptions";
+import { ROUTES } from "../src/app/appConfig";
+import { buildSettings } from "../src/app/buildSettings";
+import { appColorScheme } from "../src/app/themeRecords";
+import { pwaOptions, tracksVersion, wholeFileOnMiss } from "./pwaOptions";
+
+const cssColour = (argb: number) => "#" + (argb & 0xffffff).toString(16).padStart(6, "0").toUpperCase();
+
+describe("web manifest", () => {
+  it("names the app by its build setting and uses the theme's colours and the dashboard as start", () => {
+    expect(pwaOptions({}).manifest).toMatchObject({
+      name: buildSettings.displayName,
+      start_url: ROUTES.dashboard,
+      theme_color: cssColour(appColorScheme.primary),
+      background_color: cssColour(appColorScheme.background),
+      display: "standalone",
+    });
+    expect(pwaOptions({ VITE_DISPLAY_NAME: "Another Name" }).manifest).toMatchObject({ name: "Another Name", short_name: "Another Name" });
+  });
+});
 
 const FILE = Uint8Array.from({ length: 1000 }, (_, i) => i & 0xff);
 

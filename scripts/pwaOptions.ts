@@ -3,16 +3,14 @@ import { createHash } from "node:crypto";
 import { readdirSync, readFileSync } from "node:fs";
 import { join, relative } from "node:path";
 import type { VitePWAOptions } from "vite-plugin-pwa";
-import { ROUTES } from "../src/app/appConfig";
-import { buildSettings } from "../src/app/buildSettings";
-import { appColorScheme } from "../src/app/themeRecords";
 
+// The app's own values, repeated here so the config loads no app modules; a unit test keeps them equal to
+// the build settings' default, the theme's primary and background colours and the dashboard's route.
+export const DEFAULT_DISPLAY_NAME = "Velmora Sounds Official";
+export const THEME_COLOR = "#206150";
+export const BACKGROUND_COLOR = "#F1F7F5";
+export const START_URL = "/dashboard_1629952240_7c32bed206";
 const TRACKS_CACHE = "builtin-tracks";
-
-/** "#RRGGBB" of a 0xAARRGGBB colour. */
-function cssColour(argb: number): string {
-  return "#" + (argb & 0xffffff).toString(16).padStart(6, "0").toUpperCase();
-}
 
 function filesUnder(dir: string): string[] {
   let entries;
@@ -78,8 +76,7 @@ export const wholeFileOnMiss = {
 };
 
 export function pwaOptions(env: Record<string, string>, publicDir = new URL("../public/", import.meta.url).pathname): Partial<VitePWAOptions> {
-  // The config file is not built with the app's environment: the build setting comes in through env.
-  const name = env.VITE_DISPLAY_NAME || buildSettings.displayName;
+  const name = env.VITE_DISPLAY_NAME || DEFAULT_DISPLAY_NAME;
   return {
     strategies: "generateSW",
     injectRegister: false, // src/platform/serviceWorker.ts registers it
@@ -90,11 +87,11 @@ export function pwaOptions(env: Record<string, string>, publicDir = new URL("../
       id: "/",
       name,
       short_name: name,
-      start_url: ROUTES.dashboard,
+      start_url: START_URL,
       scope: "/",
       display: "standalone",
-      theme_color: cssColour(appColorScheme.primary),
-      background_color: cssColour(appColorScheme.background),
+      theme_color: THEME_COLOR,
+      background_color: BACKGROUND_COLOR,
       icons: [
         { src: "/icons/icon-192.png", sizes: "192x192", type: "image/png", purpose: "any" },
         { src: "/icons/icon-512.png", sizes: "512x512", type: "image/png", purpose: "any" },

@@ -11,6 +11,7 @@ import type { AppConfig } from "./app/records";
 import { reportUncaught } from "./app/zone";
 import { log } from "./platform/log";
 import { rootElement } from "./platform/page";
+import { registerServiceWorker } from "./platform/serviceWorker";
 import { screenViews } from "./screenViews";
 import { analyticsReporter } from "./services/analyticsReporter";
 
@@ -31,3 +32,4 @@ function appStart(config: AppConfig): void {
 }
 
 runEntry({ startupSequence: runStartupSequence, appStart });
+void registerServiceWorker();

@@ -3,6 +3,9 @@
 import { withExifOrientation } from "../../scripts/fixtures/jpegExif";
 import { cropPixelRect, fitPicture, initialCropRect, type Rect, type Size } from "../../src/screens/crop/cropGeometry";
 import { createElement } from "react";
+import { fileStore } from "../../src/platform/files";
+import { shareSheet } from "../../src/platform/shareSheet";
+import { wallpaperSetter } from "../../src/platform/wallpaper";
 import { createRoot } from "react-dom/client";
 import { CropEditor } from "../../src/screens/crop/CropEditor";
 import { CropController, CropEditorState } from "../../src/screens/crop/cropEditorState";
@@ -146,7 +149,10 @@ function mountEditor(bytes: Uint8Array, size: Size, aspectRatio: number) {
   return { controller, outcome };
 }
 
-const harness = { makeJpeg, runPipeline, runNative, watchMainThread, pngSize, mountEditor };
+// The viewer's platform layers as the browser has them: share sheet, wallpaper setter, temporary files.
+const platform = { shareSheet: shareSheet.get(), wallpaperSetter: wallpaperSetter.get(), fileStore: fileStore.get() };
+
+const harness = { makeJpeg, runPipeline, runNative, watchMainThread, pngSize, mountEditor, platform };
 declare global {
   interface Window {
     cropHarness: typeof harness;

@@ -200,5 +200,8 @@ describe("PlaybackHandler stop and life cycle", () => {
     expect(player.isDisposed).toBe(true);
     expect(lifecycle.count).toBe(0);
     expect(library.element.listenerCount).toBe(0);
+    for (const stream of [handler.playbackState, handler.queue, handler.mediaItem]) expect(stream.observed).toBe(false);
+    // The controller stops the held handler once more before replacing it: that must not fail.
+    await expect(handler.stop()).resolves.toBeUndefined();
   });
 });

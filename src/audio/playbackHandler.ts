@@ -3,7 +3,7 @@ import { BehaviorSubject, filter, type Observable, type Subscription } from "rxj
 import {
   AudioPlayer,
   ConcatenatingAudioSource,
-  passThroughCachingSources,
+  downloadCachingSources,
   PlatformException,
   PlayerException,
   type CachingSourceFactory,
@@ -18,7 +18,7 @@ import {
   type CustomActionExtras,
   type MediaItem,
 } from "../platform/mediaSession";
-import { SocketException } from "../platform/networkErrors";
+import { SocketError } from "../platform/connectivity";
 import { ErrorPopup } from "./errorPopup";
 import { publishedPlaybackState } from "./playbackStatePublishing";
 import { loadPlaylist, singleSourceFor } from "./playlistLoading";
@@ -72,7 +72,7 @@ export class PlaybackHandler extends BaseAudioHandler implements AppLifecycleObs
     super();
     this.player = options.player ?? new AudioPlayer();
     this.os = options.os ?? deviceInfo.get().os;
-    this.cachingSources = options.cachingSources ?? passThroughCachingSources;
+    this.cachingSources = options.cachingSources ?? downloadCachingSources;
     this.lifecycle = options.lifecycle ?? appLifecycle.get();
     this.randomUuid = options.randomUuid ?? (() => crypto.randomUUID());
     this.started = this.startUp().catch((error: unknown) => log(`Playback handler start-up failed: ${describe(error)}`));
@@ -250,6 +250,9 @@ export class PlaybackHandler extends BaseAudioHandler implements AppLifecycleObs
     this.indexSubscription = this.sequenceSubscription = this.errorSubscription = this.stateSubscription = undefined;
     this.lifecycle.removeObserver(this);
     this.later("Media session stop", this.sessionStop());
+    // The handler is not used again: its streams end, so no listener is left behind.
+    this.closeStreams();
+    this.popups.complete();
   }
 
   private loadBackgroundImage(extras: CustomActionExtras | undefined): void {
@@ -270,7 +273,7 @@ export class PlaybackHandler extends BaseAudioHandler implements AppLifecycleObs
   private async handleError(extras: CustomActionExtras | undefined): Promise<void> {
     if (!extras || !("error" in extras)) throw new TypeError('"handleError" needs an "error" value');
     const error = extras["error"];
-    if (!(error instanceof PlayerException || error instanceof PlatformException || error instanceof SocketException)) return;
+    if (!(error instanceof PlayerException || error instanceof PlatformException || error instanceof SocketError)) return;
     const index = this.player.currentIndex;
     if (index === undefined) throw new Error("The player has no current item");
     const before = this.queue.getValue();

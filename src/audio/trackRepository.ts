@@ -1,10 +1,11 @@
 // Media items from a screen's track records, and the controller's track loading with its states and popups.
 import { log } from "../platform/log";
 import { MediaItem } from "../platform/mediaSession";
-import { HttpException, SocketException } from "../platform/networkErrors";
+import { NetworkTimeoutError, SocketError } from "../platform/connectivity";
+import { DownloadCacheError } from "../platform/downloadCache/downloadCache";
 import { ErrorPopup } from "./errorPopup";
 import type { PlayerState } from "./playerState";
-import type { TrackInfo } from "./trackInfo";
+import type { TrackInfo } from "../app/records";
 
 export class FormatException extends Error {
   override readonly name = "FormatException";
@@ -42,6 +43,11 @@ export interface PlayerStatePort {
   emit(next: PlayerState): void;
 }
 
+/** A request that got no usable answer: a time-out, or a download that failed on the network or with its status. */
+function isHttpFailure(error: unknown): boolean {
+  return error instanceof NetworkTimeoutError || (error instanceof DownloadCacheError && (error.kind === "network" || error.kind === "http"));
+}
+
 /** Fills the state's tracks; never fails. */
 export async function loadTracks(port: PlayerStatePort, tracks: readonly TrackInfo[]): Promise<void> {
   const repository = new TrackRepository(tracks);
@@ -51,8 +57,8 @@ export async function loadTracks(port: PlayerStatePort, tracks: readonly TrackIn
     result = await repository.fetchTracks();
   } catch (error) {
     let popup: ErrorPopup;
-    if (error instanceof HttpException) popup = TRACKS_OFFLINE;
-    else if (error instanceof SocketException) popup = TRACK_OFFLINE;
+    if (isHttpFailure(error)) popup = TRACKS_OFFLINE;
+    else if (error instanceof SocketError) popup = TRACK_OFFLINE;
     else {
       log(error instanceof Error ? error.message : String(error));
       popup = TRACKS_ERROR;

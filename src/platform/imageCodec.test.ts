@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { decode as decodePngData } from "fast-png";
+import { decode as decodePngData, encode as encodePngData } from "fast-png";
 import { decodePicture, encodePng, ImageDecodeError, ImageTooLargeError, MAX_PIXELS, readExif, readImageHeader, withoutExif } from "./imageCodec";
 import { jpegHeaderOnly, jpegOf, pngHeaderOnly, pngOf } from "./imageFixtures";
 import { withExifOrientation } from "../../scripts/fixtures/jpegExif";
@@ -27,6 +27,17 @@ describe("decodePicture", () => {
     expect(rgbaAt(picture, 2, 1)).toEqual([20, 20, 7, 0]);
     expect(picture.exif.size).toBe(0);
     expect((await decodePicture(pngOf(2, 2, () => [1, 2, 3], 3))).channels).toBe(3);
+  });
+
+  it.each([
+    ["grey", { channels: 1, depth: 8, data: new Uint8Array([0, 200]) }, [[0, 0, 0, 255], [200, 200, 200, 255]], 3],
+    ["grey with alpha", { channels: 2, depth: 8, data: new Uint8Array([10, 0, 20, 255]) }, [[10, 10, 10, 0], [20, 20, 20, 255]], 4],
+    ["16-bit RGB", { channels: 3, depth: 16, data: new Uint16Array([0xffff, 0x8000, 0, 0x0100, 0, 0]) }, [[255, 128, 0, 255], [1, 0, 0, 255]], 3],
+    ["palette with transparency", { channels: 1, depth: 8, data: new Uint8Array([1, 0]), palette: [[9, 8, 7, 0], [1, 2, 3, 255]] }, [[1, 2, 3, 255], [9, 8, 7, 0]], 4],
+  ] as const)("decodes a %s PNG into RGBA words", async (_name, image, pixels, channels) => {
+    const picture = await decodePicture(encodePngData({ width: 2, height: 1, ...image } as never));
+    expect([rgbaAt(picture, 0, 0), rgbaAt(picture, 1, 0)]).toEqual(pixels);
+    expect(picture.channels).toBe(channels);
   });
 
   it.each([

@@ -174,7 +174,7 @@ export async function readExif(bytes: Uint8Array): Promise<Map<number, unknown>>
       reviveValues: false,
       sanitize: false,
       mergeOutput: true,
-    } as never);
+    });
     const map = new Map<number, unknown>();
     for (const [key, value] of Object.entries(data ?? {})) if (/^\d+$/.test(key)) map.set(Number(key), value);
     return map;

@@ -4,7 +4,7 @@ import { PlatformException, PlayerException } from "./errors";
 import { FakeMediaLibrary, settle } from "./fakeMediaElement";
 import { MEDIA_ERR_DECODE, MEDIA_ERR_NETWORK } from "./mediaElement";
 import { ConcatenatingAudioSource, parseUri, UriAudioSource } from "./sources";
-import { SocketException } from "../networkErrors";
+import { SocketError } from "../connectivity";
 
 const url = (name: string) => `/downloaded_assets/s1/${name}.mp3`;
 const source = (name: string) => new UriAudioSource(parseUri(`asset:///downloaded_assets/s1/${name}.mp3`), name);
@@ -113,7 +113,7 @@ describe("AudioPlayer", () => {
     await player.play();
     library.element.failNow(MEDIA_ERR_NETWORK);
     await settle();
-    expect(errors[0]).toBeInstanceOf(SocketException);
+    expect(errors[0]).toBeInstanceOf(SocketError);
     // b fails to load, c plays.
     expect(errors[1]).toBeInstanceOf(PlayerException);
     expect(player.currentIndex).toBe(2);
@@ -160,6 +160,8 @@ describe("AudioPlayer", () => {
     await player.dispose();
     expect(library.element.listenerCount).toBe(0);
     expect(library.element.src).toBe("");
-    await expect(player.play()).rejects.toBeInstanceOf(PlatformException);
+    await player.play();
+    expect(library.loads).toHaveLength(1);
+    await expect(player.setAudioSource(playlist)).rejects.toBeInstanceOf(PlatformException);
   });
 });

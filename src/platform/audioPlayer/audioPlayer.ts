@@ -4,11 +4,11 @@ import { BehaviorSubject, Subject, type Observable } from "rxjs";
 import { PlatformException, PlayerException } from "./errors";
 import { createAudioElement, MEDIA_ERR_NETWORK, type MediaElement, type MediaElementFactory } from "./mediaElement";
 import type { ConcatenatingAudioSource, IndexedAudioSource, SequenceChange } from "./sources";
-import { SocketException } from "../networkErrors";
+import { SocketError } from "../connectivity";
 
 export type ProcessingState = "idle" | "loading" | "buffering" | "ready" | "completed";
 export type LoopMode = "off" | "one" | "all";
-export type AudioPlayerError = PlayerException | PlatformException | SocketException;
+export type AudioPlayerError = PlayerException | PlatformException | SocketError;
 
 export interface PlaybackEvent {
   readonly processingState: ProcessingState;
@@ -180,7 +180,7 @@ export class AudioPlayer {
 
   /** Sets the list and loads the item at the initial index; fails when that item cannot be loaded. */
   async setAudioSource(source: ConcatenatingAudioSource, options: { initialIndex?: number; initialPosition?: number } = {}): Promise<number | undefined> {
-    this.checkAlive();
+    if (this.disposed) throw new PlatformException("disposed", "The player has been disposed");
     const initialIndex = options.initialIndex ?? 0;
     this.cancelPending();
     this.source?.attach(undefined);
@@ -210,7 +210,7 @@ export class AudioPlayer {
 
   /** Starts playing; resolves once playing has been started (or cannot start: see the error stream). */
   async play(): Promise<void> {
-    this.checkAlive();
+    if (this.disposed) return;
     if (!this.playing) {
       this.playing$.next(true);
       this.emitEvent();
@@ -228,7 +228,7 @@ export class AudioPlayer {
   }
 
   async pause(): Promise<void> {
-    this.checkAlive();
+    if (this.disposed) return;
     if (!this.playing) return;
     this.playing$.next(false);
     this.element?.pause();
@@ -240,7 +240,7 @@ export class AudioPlayer {
 
   /** Stops and releases the media; the list stays set and a later play loads it again. */
   async stop(): Promise<void> {
-    this.checkAlive();
+    if (this.disposed) return;
     this.storedPosition = this.position;
     this.cancelPending();
     this.playing$.next(false);
@@ -251,7 +251,7 @@ export class AudioPlayer {
 
   /** Seeks within the current item, or to a position of the item at the index. */
   async seek(position: number, index?: number): Promise<void> {
-    this.checkAlive();
+    if (this.disposed) return;
     const target = Math.max(0, position);
     if (index !== undefined && (!Number.isInteger(index) || index < 0 || index >= this.children.length)) return;
     const newIndex = index ?? this.index;
@@ -294,7 +294,7 @@ export class AudioPlayer {
   }
 
   async setSpeed(speed: number): Promise<void> {
-    this.checkAlive();
+    if (this.disposed) return;
     if (!(speed > 0) || !Number.isFinite(speed)) throw new PlatformException("invalid_speed", `Invalid speed: ${speed}`);
     if (this.element) {
       this.element.defaultPlaybackRate = speed;
@@ -305,14 +305,14 @@ export class AudioPlayer {
   }
 
   async setLoopMode(mode: LoopMode): Promise<void> {
-    this.checkAlive();
+    if (this.disposed) return;
     this.loop$.next(mode);
     this.publishSequence();
     this.emitEvent();
   }
 
   async setShuffleModeEnabled(enabled: boolean): Promise<void> {
-    this.checkAlive();
+    if (this.disposed) return;
     this.shuffle$.next(enabled);
     this.publishSequence();
     this.emitEvent();
@@ -320,12 +320,12 @@ export class AudioPlayer {
 
   /** Draws a new shuffle order that starts with the current item. */
   async shuffle(): Promise<void> {
-    this.checkAlive();
+    if (this.disposed) return;
     this.order = this.drawOrder(this.children.length, this.index ?? 0);
     this.publishSequence();
   }
 
-  /** Releases the element and ends every stream; the player is not used again. */
+  /** Releases the element and ends every stream; later commands do nothing. */
   async dispose(): Promise<void> {
     if (this.disposed) return;
     this.cancelPending();
@@ -347,10 +347,6 @@ export class AudioPlayer {
   }
 
   // --- internals ---
-
-  private checkAlive(): void {
-    if (this.disposed) throw new PlatformException("disposed", "The player has been disposed");
-  }
 
   private neighbour(step: 1 | -1): number | undefined {
     if (this.index === undefined || this.children.length === 0) return undefined;
@@ -434,7 +430,7 @@ export class AudioPlayer {
     const error = this.element?.error;
     const code = error?.code ?? 0;
     const message = error?.message || `Source error (code ${code})`;
-    if (code === MEDIA_ERR_NETWORK) return new SocketException(message);
+    if (code === MEDIA_ERR_NETWORK) return new SocketError(message);
     return new PlayerException(code, message, index);
   }
 
@@ -608,13 +604,14 @@ export class AudioPlayer {
       return Promise.resolve();
     }
     const next = Math.min(removed, this.children.length - 1);
+    // The index may stay the same number while it names another item: listeners must hear of it.
+    this.setIndex(undefined);
     if (this.processingState === "idle" && !this.pending && !this.playing) {
       this.storedPosition = 0;
       this.setIndex(next);
       this.emitEvent();
       return Promise.resolve();
     }
-    this.setIndex(undefined);
     return this.loadReporting(next, 0);
   }
 

@@ -2,3 +2,4 @@ export * from "./audioPlayer";
 export * from "./errors";
 export * from "./mediaElement";
 export * from "./sources";
+export * from "./downloadCachingSources";

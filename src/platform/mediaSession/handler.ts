@@ -54,6 +54,13 @@ export abstract class BaseAudioHandler implements AudioHandler {
     return undefined;
   }
 
+  /** Ends the three streams, and with them every listener (the media session's binding too). */
+  protected closeStreams(): void {
+    this.playbackState.complete();
+    this.queue.complete();
+    this.mediaItem.complete();
+  }
+
   /** The media session's own stop: publishes idle and completes once the state shows it; the service then ends. */
   protected sessionStop(): Promise<void> {
     this.playbackState.next(this.playbackState.getValue().copyWith({ processingState: "idle" }));

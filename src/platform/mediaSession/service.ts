@@ -55,7 +55,14 @@ export class AudioServiceHost {
     if (!config.androidNotificationChannelId) throw new Error("The notification channel id must not be empty");
     const handler = await builder();
     this.binding?.close();
-    this.binding = new MediaSessionBinding(handler, this.session, this.resolveArt, this.now);
+    const binding: MediaSessionBinding = new MediaSessionBinding(handler, this.session, this.resolveArt, this.now, () => {
+      // A handler that ends after another took its place leaves the session to the new one.
+      if (this.binding === binding) {
+        this.binding = undefined;
+        binding.close();
+      } else binding.detach();
+    });
+    this.binding = binding;
     this.current = { handler, config };
     return handler;
   }
@@ -88,6 +95,7 @@ export class MediaSessionBinding {
   private artToken = 0;
   private artwork: { uri: string; src: string } | undefined;
   private wasPlaying = false;
+  private wasIdle = true;
   private closed = false;
 
   constructor(
@@ -95,6 +103,7 @@ export class MediaSessionBinding {
     private readonly session: MediaSessionApi,
     private readonly resolveArt: (uri: URL) => Promise<string>,
     private readonly now: () => number,
+    private readonly ended: () => void = () => this.close(),
   ) {
     this.state = handler.playbackState.getValue();
     this.stateTime = now();
@@ -105,18 +114,21 @@ export class MediaSessionBinding {
         this.applyMetadata();
         this.applyPosition();
       }),
-      handler.playbackState.subscribe((state) => {
-        this.state = state;
-        this.stateTime = this.now();
-        const playing = state.playing && state.processingState !== "idle";
-        // Some browsers drop metadata and handlers when playback starts.
-        if (playing && !this.wasPlaying) {
-          this.applyHandlers();
-          this.applyMetadata();
-        } else if (state.processingState === "idle") this.applyMetadata();
-        this.wasPlaying = playing;
-        this.session.setPlaybackState(state.processingState === "idle" ? "none" : playing ? "playing" : "paused");
-        this.applyPosition();
+      handler.playbackState.subscribe({
+        complete: () => this.ended(),
+        next: (state) => {
+          this.state = state;
+          this.stateTime = this.now();
+          const idle = state.processingState === "idle";
+          const playing = state.playing && !idle;
+          // Some browsers drop metadata and handlers when playback starts.
+          if (playing && !this.wasPlaying) this.applyHandlers();
+          if ((playing && !this.wasPlaying) || idle !== this.wasIdle) this.applyMetadata();
+          this.wasPlaying = playing;
+          this.wasIdle = idle;
+          this.session.setPlaybackState(state.processingState === "idle" ? "none" : playing ? "playing" : "paused");
+          this.applyPosition();
+        },
       }),
     );
     if (handler.durationStream) {
@@ -129,10 +141,16 @@ export class MediaSessionBinding {
     }
   }
 
-  close(): void {
-    if (this.closed) return;
+  /** Stops listening, leaving the media session as it is. */
+  detach(): void {
     this.closed = true;
     for (const s of this.subscriptions) s.unsubscribe();
+  }
+
+  /** Stops listening and clears the media session. */
+  close(): void {
+    if (this.closed) return;
+    this.detach();
     for (const action of ACTIONS) this.session.setActionHandler(action, null);
     this.session.setMetadata(null);
     this.session.setPlaybackState("none");

@@ -171,3 +171,15 @@ describe("the scroll-end trigger", () => {
     expect(cubit.state).toBe(before);
   });
 });
+
+describe("a gallery that has gone", () => {
+  it("ends a load that finishes after close quietly", async () => {
+    let answer!: (r: PicturesResult) => void;
+    const { cubit } = cubitOf({ getPictures: () => new Promise<PicturesResult>((r) => (answer = r)) });
+    const starting = cubit.start();
+    cubit.close();
+    answer(offline);
+    await expect(starting).resolves.toBeUndefined();
+    expect(logged).toEqual([]);
+  });
+});

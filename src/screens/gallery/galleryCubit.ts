@@ -114,6 +114,7 @@ export class GalleryCubit extends StateHolder<GalleryState> {
     try {
       await this.load();
     } catch (error) {
+      if (this.isClosed) return;
       if (isNetworkFailure(error)) {
         this.emit(new GalleryMessage(NETWORK_ERROR_TITLE, NETWORK_ERROR_MESSAGE));
       } else {
@@ -125,6 +126,7 @@ export class GalleryCubit extends StateHolder<GalleryState> {
 
   async load(): Promise<void> {
     const result = await this.repository.getPictures();
+    if (this.isClosed) return; // the gallery has gone meanwhile
     if (!result.ok) throw result.failure;
     this.pictures = result.pictures;
     if (this.pictures.length === 0) this.emit(new GalleryMessage(NO_PICTURES_TITLE, NO_PICTURES_MESSAGE));
@@ -137,6 +139,7 @@ export class GalleryCubit extends StateHolder<GalleryState> {
     try {
       await this.load();
     } catch (error) {
+      if (this.isClosed) return;
       if (isNetworkFailure(error)) {
         this.emit(new GalleryRefreshFailed(NETWORK_ERROR_TITLE, NETWORK_ERROR_MESSAGE, this.pictures));
         this.watchConnectivity();

@@ -84,3 +84,14 @@ describe("ImageViewerHolder", () => {
     expect(["covering", "zoomedIn", "zoomedOut", "originalSize"].map((s) => nextScaleState(s as never))).toEqual(["initial", "initial", "initial", "initial"]);
   });
 });
+
+describe("a page that has gone", () => {
+  it("drops the bytes that arrive after the holder closed", async () => {
+    let deliver!: (b: Uint8Array) => void;
+    const { holder } = holderOf();
+    const loading = holder.loadForCrop("x.jpg", bundle(() => new Promise((r) => (deliver = r))));
+    holder.close();
+    deliver(new Uint8Array([1]));
+    await expect(loading).resolves.toBeUndefined();
+  });
+});

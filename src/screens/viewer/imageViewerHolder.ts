@@ -66,11 +66,12 @@ export class ImageViewerHolder extends StateHolder<ImageViewerState> {
     this.emit(new ImageLoading());
     try {
       const bytes = await assets.load(image);
-      this.emit(new ImageReady(bytes));
+      // The page may have gone while the bytes were on their way.
+      if (!this.isClosed) this.emit(new ImageReady(bytes));
     } catch (error) {
       if (isProgrammingFault(error)) throw error;
       log(errorText(error));
-      this.emit(new ImageFailed(error instanceof SocketError ? DOWNLOAD_FAILED_MESSAGE : SET_WALLPAPER_FAILED_MESSAGE));
+      if (!this.isClosed) this.emit(new ImageFailed(error instanceof SocketError ? DOWNLOAD_FAILED_MESSAGE : SET_WALLPAPER_FAILED_MESSAGE));
     }
   }
 
@@ -80,7 +81,7 @@ export class ImageViewerHolder extends StateHolder<ImageViewerState> {
       const directory = await this.files().temporaryDirectory();
       const path = directory + CROPPED_FILE_NAME;
       await this.files().writeFile(path, bytes);
-      this.emit(new ImageSaved({ path }));
+      if (!this.isClosed) this.emit(new ImageSaved({ path }));
     } catch (error) {
       this.failed(error, stackOf(error));
     }
