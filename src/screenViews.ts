@@ -6,5 +6,5 @@ export const screenViews: ScreenViewTable = {
   about: lazy(() => import("./screens/placeholder")),
   audioPlayer: lazy(() => import("./screens/placeholder")),
   dashboard: lazy(() => import("./screens/placeholder")),
-  photoGallery: lazy(() => import("./screens/placeholder")),
+  photoGallery: lazy(() => import("./screens/gallery/GalleryScreen")),
 };
