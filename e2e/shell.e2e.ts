@@ -58,7 +58,8 @@ it("opens on the dashboard, reaches every route and reports an uncaught error", 
     const h1 = getComputedStyle(document.querySelector("h1")!);
     return { background: getComputedStyle(document.body).backgroundColor, color: h1.color, font: h1.fontFamily };
   });
-  expect(look).toEqual({ background: "rgb(241, 247, 245)", color: "rgb(0, 0, 0)", font: expect.stringContaining("Roboto") });
+  // The dashboard's title is drawn in its app-bar theme's title style.
+  expect(look).toEqual({ background: "rgb(241, 247, 245)", color: "rgb(159, 216, 239)", font: expect.stringContaining("Lato") });
   await screenshot(page, "shell-dashboard");
 
   const routes = config.screens.map((e) => [e.screen.route, e.screen.title] as const);

@@ -14,11 +14,14 @@ import { rootElement } from "./platform/page";
 import { registerServiceWorker } from "./platform/serviceWorker";
 import { screenViews } from "./screenViews";
 import { analyticsReporter } from "./services/analyticsReporter";
+import { storefrontService } from "./screens/storefront/storefront";
 
 function appStart(config: AppConfig): void {
   const reporter = analyticsReporter.get();
   // After the listeners the start-up sequence appended.
   reporter.navigationListeners.push(analyticsNavigationObserver.get());
+  // The root view's start: the store settings are set once, before any screen checks them.
+  storefrontService.get().setStoreSettings(config.store);
   createRoot(rootElement(), {
     onUncaughtError: (error) => reportUncaught(error),
     // The error boundary has reported these already.

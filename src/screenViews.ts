@@ -3,8 +3,8 @@ import { lazy } from "react";
 import type { ScreenViewTable } from "./app/rootView";
 
 export const screenViews: ScreenViewTable = {
-  about: lazy(() => import("./screens/placeholder")),
+  about: lazy(() => import("./screens/about/AboutView").then((m) => ({ default: m.AboutView }))),
   audioPlayer: lazy(() => import("./screens/placeholder")),
-  dashboard: lazy(() => import("./screens/placeholder")),
+  dashboard: lazy(() => import("./screens/dashboard/DashboardView").then((m) => ({ default: m.DashboardView }))),
   photoGallery: lazy(() => import("./screens/gallery/GalleryScreen")),
 };

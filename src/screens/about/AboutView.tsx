@@ -6,19 +6,19 @@ import Typography from "@mui/material/Typography";
 import { useTheme } from "@mui/material/styles";
 import type { AboutScreenConfig } from "../../app/records";
 import { ScreenFrame } from "../frame/ScreenFrame";
-import { textStyleOf, useAppConfig } from "../frame/standIns";
+import { cssColor } from "../../app/themes";
+import { useAppConfig } from "../../app/appContext";
 import { openExternalUrl } from "../links";
 
 export function versionText(builderVersion: string, versionName: string): string {
   return "VERSION " + builderVersion + " / " + versionName;
 }
 
-/** The thirteen text styles of the screen's theme, all in one text colour. */
-function useAboutTextTheme(): CSSProperties[] {
-  const config = useAppConfig();
-  const theme = useTheme();
-  const colour = theme.palette.text.primary;
-  return config.theme.textStyles.map((style) => ({ ...textStyleOf(style), color: colour }));
+/** The thirteen text styles of the screen's theme, all in the scheme's text colour. */
+function useAboutTextTheme(): readonly CSSProperties[] {
+  const app = useTheme().app;
+  const colour = cssColor(app.scheme.onBackground);
+  return app.textTheme.map((style) => ({ ...style, color: colour }));
 }
 
 export function VersionText({ style }: { readonly style: CSSProperties }) {

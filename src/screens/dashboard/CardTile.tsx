@@ -9,7 +9,8 @@ import type { GalleryCard, Insets, LinkCard, RoundedShape, ScreenCard } from "..
 import { assetBundle } from "../../platform/assets";
 import { analyticsReporter } from "../../services/analyticsReporter";
 import { openExternalUrl } from "../links";
-import { textStyleOf, useNavigator } from "../frame/standIns";
+import { cssColor, textStyleOf } from "../../app/themes";
+import { useNavigator } from "../../app/navigation";
 
 const TILE_COLOUR = "#b5daea";
 const FOOTER_COLOUR = "#f1f7f5";
@@ -46,14 +47,14 @@ export function CardTile({ card, badge }: CardTileProps) {
     // Not awaited: a failure goes to the app's uncaught-error handler.
     else void openExternalUrl(card.url);
   };
-  const surfaceText = theme.palette.text.primary;
-  const titleStyle: CSSProperties = card.titleStyle ? textStyleOf(card.titleStyle) : { ...theme.typography.h6, color: surfaceText };
-  const subtitleStyle: CSSProperties = card.subtitleStyle ? textStyleOf(card.subtitleStyle) : { ...theme.typography.subtitle2, color: surfaceText };
+  const surfaceText = cssColor(theme.app.scheme.onSurface);
+  const titleStyle: CSSProperties = card.titleStyle ? textStyleOf(card.titleStyle) : { ...theme.app.textTheme[5], color: surfaceText };
+  const subtitleStyle: CSSProperties = card.subtitleStyle ? textStyleOf(card.subtitleStyle) : { ...theme.app.textTheme[7], color: surfaceText };
   return (
     <Card
       elevation={0}
       data-card={card.kind}
-      sx={{ position: "relative", bgcolor: TILE_COLOUR, m: insetsCss(card.insets), borderRadius: `${card.shape.radius}px`, overflow: "hidden", height: "100%", boxSizing: "border-box" }}
+      sx={{ position: "relative", border: "none", bgcolor: TILE_COLOUR, m: insetsCss(card.insets), borderRadius: `${card.shape.radius}px`, overflow: "hidden", height: "100%", boxSizing: "border-box" }}
     >
       <CardActionArea
         onClick={onTap}

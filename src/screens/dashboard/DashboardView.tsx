@@ -8,14 +8,16 @@ import { ThemeProvider, useTheme } from "@mui/material/styles";
 import type { DashboardScreenConfig } from "../../app/records";
 import { frameScheduler } from "../../platform/frames";
 import { SearchBarState, SearchOpen, SearchResultsState } from "../search/searchState";
-import { ActionsRow, decorationCss, LeadingButton, screenActions, STATUS_BAR, TOOLBAR_HEIGHT } from "../frame/appBar";
+import { ActionsRow, decorationCss, LeadingButton, screenActions, STATUS_BAR, TOOLBAR_HEIGHT, useAppBarLook } from "../frame/appBar";
 import { BottomArea } from "../frame/bottomArea";
 import { AppDrawer } from "../frame/drawer";
 import { useHolderState, useOwnedHolder } from "../frame/holders";
 import { ContentOrResults } from "../frame/results";
 import { backgroundCss, useDrawer, useStorefrontCheck } from "../frame/ScreenFrame";
 import { SearchBarOverlay } from "../frame/searchBar";
-import { themeForScreen, useAppConfig, useNavigator } from "../frame/standIns";
+import { themeForScreen } from "../../app/themes";
+import { useAppConfig } from "../../app/appContext";
+import { useNavigator } from "../../app/navigation";
 import { dashboardCards, DashboardCards, type CardContext } from "./cards";
 
 export const HEADER_ANIMATION_MS = 400;
@@ -97,10 +99,10 @@ function DashboardBody({ screen }: { readonly screen: DashboardScreenConfig }) {
 
   const context: CardContext = { screens: config.screens, dashboard: screen, scheme: (screen.theme ?? config.theme).colorScheme };
   const cards = dashboardCards(screen, config.screens);
-  const barColour = theme.palette.primary.main;
+  const look = useAppBarLook();
 
   return (
-    <Box data-screen={screen.route} sx={{ height: "100%", minHeight: 0, display: "flex", flexDirection: "column", ...backgroundCss(screen, theme.palette.background.default) }}>
+    <Box data-screen={screen.route} sx={{ height: "100dvh", minHeight: 0, display: "flex", flexDirection: "column", ...backgroundCss(screen, theme.palette.background.default) }}>
       <Box sx={{ position: "relative", flex: 1, minHeight: 0, display: "flex" }}>
         <Box
           ref={header}
@@ -113,8 +115,8 @@ function DashboardBody({ screen }: { readonly screen: DashboardScreenConfig }) {
             right: 0,
             zIndex: 1,
             overflow: "hidden",
-            bgcolor: barColour,
-            color: theme.palette.primary.contrastText,
+            bgcolor: look.background,
+            color: look.foreground,
             '&[data-scrolled-under="true"]': { boxShadow: theme.shadows[4] },
           }}
         >
@@ -122,8 +124,8 @@ function DashboardBody({ screen }: { readonly screen: DashboardScreenConfig }) {
             <Box aria-hidden sx={{ position: "absolute", left: 0, right: 0, top: `calc(${TOOLBAR_HEIGHT}px + ${STATUS_BAR})`, height: screen.headerHeight - TOOLBAR_HEIGHT, ...decorationCss(screen.appBarImage) }} />
           )}
           <Toolbar sx={{ position: "relative", mt: STATUS_BAR, minHeight: `${TOOLBAR_HEIGHT}px !important`, height: TOOLBAR_HEIGHT, px: 1 }}>
-            <LeadingButton navigation={screen.navigation} hasDrawer={hasDrawer} onOpenDrawer={() => drawer.setOpen(true)} onBack={() => navigator.pop()} />
-            <Typography component="h1" noWrap sx={{ flex: 1, fontSize: 20, fontWeight: 500 }}>
+            <LeadingButton navigation={screen.navigation} hasDrawer={hasDrawer} canPop={navigator.canPopPage()} onOpenDrawer={() => drawer.setOpen(true)} onBack={() => navigator.pop()} />
+            <Typography component="h1" noWrap sx={{ flex: 1, ...look.title, lineHeight: 1.2 }}>
               {screen.title}
             </Typography>
             <ActionsRow actions={actions} />
@@ -151,7 +153,7 @@ function DashboardBody({ screen }: { readonly screen: DashboardScreenConfig }) {
         />
       </Box>
       <BottomArea screen={screen} />
-      {hasDrawer && <AppDrawer drawer={config.drawer} open={drawer.open} onOpen={() => drawer.setOpen(true)} navigator={drawer.drawerNavigator} />}
+      {hasDrawer && <AppDrawer drawer={config.drawer} open={drawer.open} onOpen={() => drawer.setOpen(true)} navigator={navigator} />}
     </Box>
   );
 }

@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { act, cleanup, fireEvent, render, screen, within } from "@testing-library/react";
+import { act, cleanup, fireEvent, render, screen, waitFor, within } from "@testing-library/react";
 import { buildAppConfig, ROUTES } from "../../app/appConfig";
 import type { AppBarActionConfig, ScreenConfig } from "../../app/records";
 import { resetAllSlots } from "../../platform/inject";
@@ -8,7 +8,9 @@ import { analyticsSdk, RecordingAnalyticsSdk } from "../../platform/analytics";
 import { storefrontService } from "../storefront/storefront";
 import type { FrameAction } from "./actions";
 import { ScreenFrame } from "./ScreenFrame";
-import { AppConfigContext, NavigatorContext } from "./standIns";
+import { MemoryRouter, useLocation } from "react-router";
+import { AppConfigContext } from "../../app/appContext";
+import { NavigatorProvider } from "../../app/navigation";
 
 const config = buildAppConfig();
 const record = (route: string) => config.screens.find((e) => e.screen.route === route)!.screen;
@@ -16,11 +18,14 @@ const search: AppBarActionConfig = { kind: "search" };
 // The players carry no configured action here; give one the search action to exercise the bar.
 const player = { ...record(ROUTES.audioPlayer1), actions: [search] };
 
-let navigator: { pushNamed: ReturnType<typeof vi.fn<(route: string) => void>>; pop: ReturnType<typeof vi.fn<() => void>> };
 beforeEach(() => {
   storefrontService.get().setStoreSettings(config.store);
-  navigator = { pushNamed: vi.fn(), pop: vi.fn() };
 });
+
+function Path() {
+  return <output data-testid="path">{useLocation().pathname}</output>;
+}
+const path = () => screen.getByTestId("path").textContent;
 afterEach(() => {
   cleanup();
   resetAllSlots();
@@ -28,13 +33,17 @@ afterEach(() => {
 
 function renderFrame(screenRecord: ScreenConfig, extraActions: FrameAction[] = []) {
   return render(
-    <AppConfigContext.Provider value={config}>
-      <NavigatorContext.Provider value={navigator}>
-        <ScreenFrame screen={screenRecord} extraActions={extraActions}>
-          <p>screen content</p>
-        </ScreenFrame>
-      </NavigatorContext.Provider>
-    </AppConfigContext.Provider>,
+    <AppConfigContext value={config}>
+      {/* One page below this one, so the frame offers a way back. */}
+      <MemoryRouter initialEntries={[{ pathname: "/start", state: { depth: 1 } }]}>
+        <NavigatorProvider>
+          <ScreenFrame screen={screenRecord} extraActions={extraActions}>
+            <p>screen content</p>
+          </ScreenFrame>
+          <Path />
+        </NavigatorProvider>
+      </MemoryRouter>
+    </AppConfigContext>,
   );
 }
 
@@ -60,7 +69,7 @@ describe("app-bar actions", () => {
     const items = screen.getAllByRole("menuitem");
     expect(items.map((i) => i.textContent)).toEqual(["Search", "Search", "About"]);
     fireEvent.click(items[2]!);
-    expect(navigator.pushNamed).toHaveBeenCalledWith("/about");
+    expect(path()).toBe("/about");
   });
 });
 
@@ -86,9 +95,9 @@ describe("drawer", () => {
     const titles = within(drawer).getAllByRole("button").map((b) => b.textContent);
     expect(titles).toEqual(["\uf00aDashboard", "\uf001Audio player 1", "\uf001Audio player 2", "\uf302Photo gallery", "info_outlineAbout"]);
     fireEvent.click(within(drawer).getByText("Audio player 2"));
-    expect(navigator.pushNamed).toHaveBeenCalledWith(ROUTES.audioPlayer2);
+    expect(path()).toBe(ROUTES.audioPlayer2);
     expect(sdk.events()).toEqual([{ name: "v3-navigation", parameters: { to: "AudioPlayerScreenConfig" } }]);
-    expect(navigator.pop).not.toHaveBeenCalled();
+    await waitFor(() => expect(screen.queryByRole("navigation", { name: "Drawer" })).toBeNull());
   });
 });
 

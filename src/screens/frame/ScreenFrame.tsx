@@ -1,11 +1,10 @@
 // The common frame of every screen but the dashboard: theme, background, app bar with search, drawer,
 // the cross-fade between content and search results, and the bottom area.
-import { useCallback, useEffect, useMemo, useState, type ReactNode } from "react";
+import { useCallback, useEffect, useState, type ReactNode } from "react";
 import Box from "@mui/material/Box";
 import { ThemeProvider, useTheme } from "@mui/material/styles";
 import type { AppConfig, ScreenConfig } from "../../app/records";
 import { assetBundle } from "../../platform/assets";
-import type { Navigator } from "../../services/analyticsReporter";
 import { SearchBarState, SearchResultsState } from "../search/searchState";
 import { storefrontService } from "../storefront/storefront";
 import type { FrameAction } from "./actions";
@@ -14,7 +13,9 @@ import { BottomArea } from "./bottomArea";
 import { AppDrawer } from "./drawer";
 import { useOwnedHolder } from "./holders";
 import { ContentOrResults } from "./results";
-import { themeForScreen, useAppConfig, useNavigator } from "./standIns";
+import { themeForScreen } from "../../app/themes";
+import { useAppConfig } from "../../app/appContext";
+import { useNavigator, type AppNavigator } from "../../app/navigation";
 
 export interface ScreenFrameProps {
   /** The screen record: title, navigation kind, actions, theme, images and ad placements come from it. */
@@ -32,11 +33,14 @@ export function useStorefrontCheck(): void {
   });
 }
 
-/** The drawer's open state and the navigator the drawer uses, whose `pop` closes it. */
-export function useDrawer(navigator: Navigator) {
+/** The drawer's open state. An open drawer is an overlay of the navigator, so `pop` closes it first. */
+export function useDrawer(navigator: AppNavigator) {
   const [open, setOpen] = useState(false);
-  const drawerNavigator = useMemo<Navigator>(() => ({ pushNamed: (route) => navigator.pushNamed(route), pop: () => setOpen(false) }), [navigator]);
-  return { open, setOpen, drawerNavigator };
+  useEffect(() => {
+    if (!open) return;
+    return navigator.openOverlay(() => setOpen(false));
+  }, [open, navigator]);
+  return { open, setOpen };
 }
 
 /** The background decoration: the theme's background colour under the screen's picture. */
@@ -75,18 +79,18 @@ function FrameBody({ screen, children, extraActions }: Required<ScreenFrameProps
   const actions = screenActions(screen, extraActions, bar, navigator);
 
   return (
-    <Box data-screen={screen.route} sx={{ height: "100%", minHeight: 0, display: "flex", flexDirection: "column", ...backgroundCss(screen, theme.palette.background.default) }}>
+    <Box data-screen={screen.route} sx={{ height: "100dvh", minHeight: 0, display: "flex", flexDirection: "column", ...backgroundCss(screen, theme.palette.background.default) }}>
       <ScreenAppBar
         screen={screen}
         config={config}
-        leading={<LeadingButton navigation={screen.navigation} hasDrawer={hasDrawer} onOpenDrawer={() => drawer.setOpen(true)} onBack={() => navigator.pop()} />}
+        leading={<LeadingButton navigation={screen.navigation} hasDrawer={hasDrawer} canPop={navigator.canPopPage()} onOpenDrawer={() => drawer.setOpen(true)} onBack={() => navigator.pop()} />}
         actions={actions}
         bar={bar}
         runSearch={runSearch}
       />
       <ContentOrResults results={results} navigator={navigator} content={children} />
       <BottomArea screen={screen} />
-      {hasDrawer && <AppDrawer drawer={config.drawer} open={drawer.open} onOpen={() => drawer.setOpen(true)} navigator={drawer.drawerNavigator} />}
+      {hasDrawer && <AppDrawer drawer={config.drawer} open={drawer.open} onOpen={() => drawer.setOpen(true)} navigator={navigator} />}
     </Box>
   );
 }

@@ -14,12 +14,24 @@ import { ROUTES } from "../../app/appConfig";
 import type { AppConfig, DecorationImage, NavigationKind, ScreenConfig } from "../../app/records";
 import { assetBundle } from "../../platform/assets";
 import type { Navigator } from "../../services/analyticsReporter";
+import { useTheme } from "@mui/material/styles";
 import { OpenSearch, type SearchBarState } from "../search/searchState";
 import { frameActions, layoutActions, type FrameAction } from "./actions";
 import { SearchBarOverlay } from "./searchBar";
-import { Icon } from "./standIns";
+import { Icon } from "../../app/icons";
 
 export const TOOLBAR_HEIGHT = 56;
+
+/** The bar's colours and title style: the theme's app-bar theme where it has one, else the primary colours. */
+export function useAppBarLook() {
+  const theme = useTheme();
+  const bar = theme.app.appBar;
+  return {
+    background: bar?.background ?? theme.palette.primary.main,
+    foreground: bar?.iconTheme.color ?? theme.palette.primary.contrastText,
+    title: bar?.titleStyle ?? theme.app.primaryTextTheme[5]!,
+  };
+}
 export const STATUS_BAR = "env(safe-area-inset-top, 0px)";
 
 /** 0 when the bar's colour lets the background through, else the default elevation. */
@@ -131,22 +143,25 @@ export function ActionsRow({ actions }: { readonly actions: readonly FrameAction
 export interface LeadingProps {
   readonly navigation: NavigationKind;
   readonly hasDrawer: boolean;
+  /** Whether a page lies below this one to go back to. */
+  readonly canPop: boolean;
   readonly onOpenDrawer: () => void;
   readonly onBack: () => void;
 }
 
-/** The implied leading button: the drawer button with a drawer, else back; none for navigation "none". */
-export function LeadingButton({ navigation, hasDrawer, onOpenDrawer, onBack }: LeadingProps) {
+/** The implied leading button: the drawer button with a drawer, else back when there is a page to go back to. */
+export function LeadingButton({ navigation, hasDrawer, canPop, onOpenDrawer, onBack }: LeadingProps) {
   if (navigation === "none") return null;
   if (hasDrawer) {
     return (
-      <IconButton aria-label="Open navigation menu" edge="start" sx={{ color: "inherit", mr: 1 }} onClick={onOpenDrawer}>
+      <IconButton aria-label="Open navigation menu" sx={{ color: "inherit", mr: 1 }} onClick={onOpenDrawer}>
         <Icon name="menu" size={24} />
       </IconButton>
     );
   }
+  if (!canPop) return null;
   return (
-    <IconButton aria-label="Back" edge="start" sx={{ color: "inherit", mr: 1 }} onClick={onBack}>
+    <IconButton aria-label="Back" sx={{ color: "inherit", mr: 1 }} onClick={onBack}>
       <Icon name="arrow_back" size={24} />
     </IconButton>
   );
@@ -163,13 +178,14 @@ export interface ScreenAppBarProps {
 
 export function ScreenAppBar({ screen, config, leading, actions, bar, runSearch }: ScreenAppBarProps) {
   const height = `calc(${TOOLBAR_HEIGHT}px + ${STATUS_BAR})`;
+  const look = useAppBarLook();
   return (
     <Box sx={{ position: "relative", flex: "none" }}>
-      <AppBar position="relative" elevation={appBarElevation(screen, config)} sx={{ height, pt: STATUS_BAR }}>
+      <AppBar position="relative" elevation={appBarElevation(screen, config)} sx={{ height, pt: STATUS_BAR, bgcolor: look.background, color: look.foreground }}>
         {screen.appBarImage && <Box aria-hidden sx={{ position: "absolute", inset: 0, ...decorationCss(screen.appBarImage) }} />}
         <Toolbar sx={{ minHeight: `${TOOLBAR_HEIGHT}px !important`, height: TOOLBAR_HEIGHT, position: "relative", px: 1 }}>
           {leading}
-          <Typography component="h1" variant="h6" noWrap sx={{ flex: 1, color: "inherit", font: "inherit", fontSize: 20, fontWeight: 500 }}>
+          <Typography component="h1" noWrap sx={{ flex: 1, ...look.title, lineHeight: 1.2 }}>
             {screen.title}
           </Typography>
           <ActionsRow actions={actions} />

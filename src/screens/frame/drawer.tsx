@@ -12,7 +12,7 @@ import { ROUTES } from "../../app/appConfig";
 import type { DrawerConfig, DrawerDivider, DrawerItem } from "../../app/records";
 import { assetBundle } from "../../platform/assets";
 import { analyticsReporter, type Navigator } from "../../services/analyticsReporter";
-import { Icon, RecordIcon } from "./standIns";
+import { Icon, RecordIcon } from "../../app/icons";
 
 const ICON_SIZE = 24;
 const iconBox = { minWidth: ICON_SIZE + 5 + 16 };
@@ -101,7 +101,15 @@ export interface AppDrawerProps extends DrawerContentProps {
 /** Drag from the start edge to open. */
 export function AppDrawer({ open, onOpen, drawer, navigator }: AppDrawerProps) {
   return (
-    <SwipeableDrawer anchor="left" open={open} onOpen={onOpen} onClose={() => navigator.pop()} swipeAreaWidth={20}>
+    <SwipeableDrawer
+      anchor="left"
+      open={open}
+      onOpen={onOpen}
+      onClose={() => navigator.pop()}
+      swipeAreaWidth={20}
+      // The edge strip starts below the app bar so it does not cover the drawer button.
+      slotProps={{ swipeArea: { style: { top: "calc(56px + env(safe-area-inset-top, 0px))" } } }}
+    >
       <DrawerContent drawer={drawer} navigator={navigator} />
     </SwipeableDrawer>
   );

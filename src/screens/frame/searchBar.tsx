@@ -7,7 +7,7 @@ import { alpha, useTheme } from "@mui/material/styles";
 import { systemBack } from "../../platform/systemBack";
 import { CloseSearch, SearchOpen, type SearchBarState } from "../search/searchState";
 import { useHolderState } from "./holders";
-import { Icon } from "./standIns";
+import { Icon } from "../../app/icons";
 
 export const SEARCH_REVEAL_MS = 400;
 const REVEAL_CURVE = "cubic-bezier(0.25, 0.1, 0.25, 1.0)";

@@ -2,7 +2,7 @@
 import Box from "@mui/material/Box";
 import Typography from "@mui/material/Typography";
 import { useTheme } from "@mui/material/styles";
-import { Icon } from "../iconStandIn";
+import { Icon } from "../../app/icons";
 
 export function AdErrorFace() {
   const colour = useTheme().palette.text.primary;
