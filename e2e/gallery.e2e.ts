@@ -1,9 +1,10 @@
 // The photo gallery, the image viewer, crop mode, the wallpaper dialog and sharing, in Chromium.
+import { readFile } from "node:fs/promises";
 import { afterAll, beforeAll, expect, it } from "vitest";
 import type { Browser, Locator, Page } from "playwright-core";
 import { buildAppConfig, ROUTES } from "../src/app/appConfig";
 import type { PhotoGalleryScreenConfig } from "../src/app/records";
-import { launchBrowser, openPage, screenshot } from "./browser";
+import { baseUrl, launchBrowser, openPage, screenshot } from "./browser";
 
 const gallery = buildAppConfig().screens.find((e) => e.screen.route === ROUTES.photoGallery)!.screen as PhotoGalleryScreenConfig;
 const pictures = gallery.pictures.pictures;
@@ -45,7 +46,6 @@ async function doubleTap(page: Page): Promise<void> {
 it("shows the grid, opens a picture with its caption, swipes, zooms and hides the controls", async () => {
   const { page, context, errors } = await openPage(browser, ROUTES.photoGallery);
   const tiles = page.getByRole("list", { name: "Pictures" }).getByRole("listitem");
-  await page.waitForTimeout(2000); await screenshot(page, "debug"); console.log(errors);
   await expect.poll(() => tiles.count()).toBe(pictures.length);
   // Every tile's picture has faded in.
   await expect.poll(() => page.locator('[data-testid="gallery-grid"] img').evaluateAll((images) => images.filter((i) => (i as HTMLImageElement).complete && getComputedStyle(i).opacity === "1").length)).toBe(pictures.length);
@@ -94,5 +94,148 @@ it("shows the grid, opens a picture with its caption, swipes, zooms and hides th
   await expect.poll(() => viewer(page).count()).toBe(0);
   expect(await tiles.count()).toBe(pictures.length);
   expect(errors).toEqual([]);
+  await context.close();
+});
+
+/** Width and height from a PNG's header. */
+function pngDimensions(bytes: Buffer): { width: number; height: number } {
+  expect([...bytes.subarray(0, 4)]).toEqual([0x89, 0x50, 0x4e, 0x47]);
+  return { width: bytes.readUInt32BE(16), height: bytes.readUInt32BE(20) };
+}
+
+it("crops the dragged rectangle, asks where it goes and tells what happened", async () => {
+  const { page, context, errors } = await openPage(browser, ROUTES.photoGallery, { acceptDownloads: true });
+  await openViewer(page, 2); // orientation 6: stored 1200 x 800, shown 800 x 1200
+  await viewer(page).getByRole("button", { name: "SET AS WALLPAPER" }).click();
+  const handle = viewer(page).locator('[data-corner="bottomRight"]');
+  await handle.waitFor();
+  expect(await viewerTitle(page).innerText()).toBe(pictures[2]!.caption);
+  // The other corners have no handle to grab.
+  for (const corner of ["topLeft", "topRight", "bottomLeft"]) expect((await viewer(page).locator(`[data-corner="${corner}"]`).boundingBox())?.width ?? 0).toBe(0);
+  await page.waitForTimeout(300);
+  await screenshot(page, "crop-mode");
+
+  const moveArea = viewer(page).getByTestId("crop-move-area");
+  const before = (await moveArea.boundingBox())!;
+  const box = (await handle.boundingBox())!;
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await page.mouse.down();
+  await page.mouse.move(box.x + box.width / 2 - 20, box.y + box.height / 2 - 150, { steps: 6 });
+  await page.mouse.up();
+  const after = (await moveArea.boundingBox())!;
+  expect(after.height).toBeLessThan(before.height - 100);
+  // The screen's aspect ratio is kept.
+  expect(after.width / after.height).toBeCloseTo(before.width / before.height, 2);
+  await screenshot(page, "crop-dragged");
+
+  await viewer(page).getByRole("button", { name: "Crop and set as wallpaper" }).click();
+  const dialog = page.getByRole("dialog", { name: "Set wallpaper" });
+  await dialog.waitFor();
+  expect(await dialog.getByRole("button").allInnerTexts()).toEqual(["home\nHome screen", "lock\nLock screen", "smartphone\nBoth"]);
+  await screenshot(page, "wallpaper-dialog");
+  const download = page.waitForEvent("download");
+  await dialog.getByRole("button", { name: "Both" }).click();
+  // The web cannot set wallpaper: it says so and offers the cropped picture instead.
+  const snack = page.getByRole("status").filter({ hasText: "This browser cannot set wallpaper, so the picture was downloaded instead." });
+  await snack.waitFor();
+  await screenshot(page, "wallpaper-snack-bar");
+  const file = await download;
+  expect(file.suggestedFilename()).toBe("cropped_image.png");
+  const cut = pngDimensions(await readFile((await file.path())!));
+  // The dragged rectangle in picture pixels: 800 shown pixels across the crop area's width.
+  const area = (await viewer(page).boundingBox())!;
+  const scale = 800 / area.width;
+  expect(Math.abs(cut.width - after.width * scale)).toBeLessThan(3);
+  expect(Math.abs(cut.height - after.height * scale)).toBeLessThan(3);
+  // Back in viewing mode.
+  await viewer(page).getByRole("button", { name: "Share" }).waitFor();
+  expect(errors).toEqual([]);
+  await context.close();
+});
+
+it("leaves crop mode by its close button without writing a file", async () => {
+  const { page, context, errors } = await openPage(browser, ROUTES.photoGallery);
+  await openViewer(page, 0);
+  await viewer(page).getByRole("button", { name: "SET AS WALLPAPER" }).click();
+  await viewer(page).locator('[data-corner="bottomRight"]').waitFor();
+  await viewer(page).getByRole("button", { name: "Close" }).click();
+  await viewer(page).getByRole("button", { name: "Share" }).waitFor();
+  expect(await page.evaluate(async () => {
+    const tmp = await (await navigator.storage.getDirectory()).getDirectoryHandle("tmp").catch(() => null);
+    return tmp ? tmp.getFileHandle("cropped_image.jpg").then(() => true, () => false) : false;
+  })).toBe(false);
+  expect(errors).toEqual([]);
+  await context.close();
+});
+
+it("shares the picture on screen as a download where the browser cannot share files", async () => {
+  const { page, context, errors } = await openPage(browser, ROUTES.photoGallery, { acceptDownloads: true });
+  expect(await page.evaluate(() => typeof navigator.share)).toBe("undefined");
+  await openViewer(page, 5);
+  const download = page.waitForEvent("download");
+  await viewer(page).getByRole("button", { name: "Share" }).click();
+  const file = await download;
+  expect(file.suggestedFilename()).toBe(pictures[5]!.fileName);
+  const served = await (await fetch(`${baseUrl()}/${pictures[5]!.image}`)).arrayBuffer();
+  expect((await readFile((await file.path())!)).equals(Buffer.from(served))).toBe(true);
+  // The "Sharing" dialog has gone again.
+  await expect.poll(() => page.getByRole("dialog", { name: "Sharing" }).count()).toBe(0);
+  expect(errors).toEqual([]);
+  await context.close();
+});
+
+it("shares through the system share sheet where the browser can share files", async () => {
+  const context = await browser.newContext({ viewport: { width: 412, height: 860 } });
+  await context.addInitScript(() => {
+    const shared: unknown[] = [];
+    (window as unknown as { shared: unknown[] }).shared = shared;
+    navigator.canShare = () => true;
+    navigator.share = async (data?: ShareData) => {
+      const file = data!.files![0]!;
+      shared.push({ title: data!.title, text: data!.text, name: file.name, type: file.type, size: file.size });
+    };
+  });
+  const page = await context.newPage();
+  await page.goto(baseUrl() + ROUTES.photoGallery);
+  await openViewer(page, 1);
+  await viewer(page).getByRole("button", { name: "Share" }).click();
+  await expect.poll(() => page.evaluate(() => (window as unknown as { shared: unknown[] }).shared.length)).toBe(1);
+  const [shared] = await page.evaluate(() => (window as unknown as { shared: { title: string; name: string; type: string; size: number }[] }).shared);
+  expect(shared).toMatchObject({ title: "Share", name: pictures[1]!.fileName, type: "image/jpeg" });
+  expect(shared!.size).toBeGreaterThan(1000);
+  await context.close();
+});
+
+/** A PNG header that claims 40000 x 40000 pixels. */
+function pixelFlood(): Buffer {
+  const bytes = Buffer.alloc(64);
+  Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 13, 0x49, 0x48, 0x44, 0x52]).copy(bytes);
+  bytes.writeUInt32BE(40000, 16);
+  bytes.writeUInt32BE(40000, 20);
+  bytes.set([8, 6, 0, 0, 0], 24);
+  return bytes;
+}
+
+it.each([
+  ["a damaged picture", { status: 200, contentType: "image/jpeg", body: Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.alloc(2000, 0x5a)]) }],
+  ["a missing file", { status: 404, contentType: "text/plain", body: Buffer.from("not found") }],
+  ["a pixel-flood picture", { status: 200, contentType: "image/png", body: pixelFlood() }],
+])("shows the error icon for %s and comes back to viewing mode with a message", async (name, answer) => {
+  const context = await browser.newContext({ viewport: { width: 412, height: 860 } });
+  await context.route(`**/${pictures[0]!.image}`, (route) => route.fulfill(answer));
+  const page = await context.newPage();
+  await page.goto(baseUrl() + ROUTES.photoGallery);
+  const tile = page.getByRole("button", { name: pictures[0]!.caption });
+  await tile.getByRole("img", { name: "Picture failed to load" }).waitFor();
+  if (name === "a damaged picture") await screenshot(page, "gallery-tile-error");
+  await openViewer(page, 0);
+  await viewer(page).getByRole("img", { name: "Picture failed to load" }).waitFor();
+  await viewer(page).getByRole("button", { name: "SET AS WALLPAPER" }).click();
+  await page.getByRole("status").filter({ hasText: "An error has occurred while trying to set wallpaper." }).waitFor();
+  // Viewing mode again, and the page still answers.
+  await viewer(page).getByRole("button", { name: "Share" }).waitFor();
+  expect(await viewer(page).locator('[data-corner="bottomRight"]').count()).toBe(0);
+  await viewer(page).getByRole("button", { name: "Back" }).click();
+  await expect.poll(() => viewer(page).count()).toBe(0);
   await context.close();
 });
