@@ -1,6 +1,6 @@
 // The viewer's buttons: zoom, share and "SET AS WALLPAPER" in viewing mode; the crop view and its
 // "Crop and set as wallpaper" button in crop mode; the "Sharing" progress dialog.
-import { useState } from "react";
+import { useId, useState } from "react";
 import Box from "@mui/material/Box";
 import CircularProgress from "@mui/material/CircularProgress";
 import Dialog from "@mui/material/Dialog";
@@ -88,11 +88,12 @@ export function ActionColumn({ pictures, pageController, current, holder, scaleS
 
 /** Not dismissible: it closes when sharing has ended. */
 export function SharingDialog({ open }: { readonly open: boolean }) {
+  const id = useId();
   return (
-    <Dialog open={open} aria-label={SHARING_MESSAGE}>
+    <Dialog open={open} aria-labelledby={id}>
       <Box dir="ltr" sx={{ display: "flex", alignItems: "center", gap: 3, p: 3 }}>
         <CircularProgress thickness={4.4} size={36} />
-        <Typography>{SHARING_MESSAGE}</Typography>
+        <Typography id={id}>{SHARING_MESSAGE}</Typography>
       </Box>
     </Dialog>
   );
