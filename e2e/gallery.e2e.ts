@@ -30,6 +30,12 @@ const viewerTitle = (page: Page) => viewer(page).locator("h1");
 const shownScale = async (page: Page) => Number(await viewer(page).locator(`[data-testid="photo-pager"] img[data-hero="${await shownIndex(page)}"]`).getAttribute("data-scale"));
 const shownIndex = async (page: Page) => Number(await viewer(page).getByTestId("photo-pager").getAttribute("data-page"));
 
+/** Waits until the pager's picture of that index has faded in. */
+async function pictureShown(page: Page, index: number): Promise<void> {
+  const image = viewer(page).locator(`[data-testid="photo-pager"] img[data-hero="${index}"]`);
+  await expect.poll(() => image.evaluate((i) => (i as HTMLImageElement).complete && getComputedStyle(i).opacity === "1"), { timeout: 5000 }).toBe(true);
+}
+
 async function openViewer(page: Page, index: number): Promise<void> {
   await page.getByRole("button", { name: pictures[index]!.caption }).click();
   await passInterstitial(page, viewer(page));
@@ -54,8 +60,32 @@ it("shows the grid, opens a picture with its caption, swipes, zooms and hides th
   expect(second.x - (first.x + first.width)).toBeCloseTo(4, 0);
   await screenshot(page, "gallery-grid");
 
+  // Scrolling to the end of the grid asks for the next page, which changes nothing.
+  const info: string[] = [];
+  page.on("console", (message) => void (message.type() === "info" && info.push(message.text())));
+  const grid = page.getByTestId("gallery-grid");
+  const gridBox = (await grid.boundingBox())!;
+  await page.mouse.move(gridBox.x + gridBox.width / 2, gridBox.y + gridBox.height / 2);
+  for (let i = 0; i < 6; i++) await page.mouse.wheel(0, 400);
+  await expect.poll(() => info.filter((line) => line === "onPaginationTriggered").length).toBeGreaterThan(0);
+  expect(await tiles.count()).toBe(pictures.length);
+
+  // Pull-to-refresh from the top edge: the indicator follows, a refresh runs, the grid comes back at the top.
+  await grid.evaluate((element) => element.scrollTo({ top: 0 }));
+  await page.mouse.move(gridBox.x + gridBox.width / 2, gridBox.y + 40);
+  await page.mouse.down();
+  await page.mouse.move(gridBox.x + gridBox.width / 2, gridBox.y + 200, { steps: 8 });
+  await page.getByTestId("refresh-indicator").waitFor();
+  await screenshot(page, "gallery-pull-to-refresh");
+  await page.mouse.up();
+  await expect.poll(() => page.getByTestId("refresh-indicator").count()).toBe(0);
+  expect(await tiles.count()).toBe(pictures.length);
+  // The pull was no tap on a tile.
+  expect(await viewer(page).count()).toBe(0);
+
   await openViewer(page, 3);
   expect(page.url()).toMatch(new RegExp(`${ROUTES.photoGallery}/viewer/3$`));
+  await pictureShown(page, 3);
   await screenshot(page, "viewer-opened");
 
   // A swipe to the left shows the next picture and its caption.
@@ -65,7 +95,8 @@ it("shows the grid, opens a picture with its caption, swipes, zooms and hides th
   await page.mouse.move(pager.x + pager.width * 0.2, pager.y + pager.height / 2, { steps: 8 });
   await page.mouse.up();
   await expect.poll(() => viewerTitle(page).innerText()).toBe(pictures[4]!.caption);
-  await page.waitForTimeout(400);
+  await pictureShown(page, 4);
+  await page.waitForTimeout(300);
   await screenshot(page, "viewer-swiped");
 
   // Double tap: covering, controls hidden; again: back, and the controls return.
@@ -131,6 +162,7 @@ it("crops the dragged rectangle, asks where it goes and tells what happened", as
   await viewer(page).getByRole("button", { name: "Crop and set as wallpaper" }).click();
   const dialog = page.getByRole("dialog", { name: "Set wallpaper" });
   await dialog.waitFor();
+  await page.waitForTimeout(300);
   expect(await dialog.getByRole("button").allInnerTexts()).toEqual(["home\nHome screen", "lock\nLock screen", "smartphone\nBoth"]);
   await screenshot(page, "wallpaper-dialog");
   const download = page.waitForEvent("download");
