@@ -145,6 +145,7 @@ it("crops the dragged rectangle, asks where it goes and tells what happened", as
   for (const corner of ["topLeft", "topRight", "bottomLeft"]) expect((await viewer(page).locator(`[data-corner="${corner}"]`).boundingBox())?.width ?? 0).toBe(0);
   await page.waitForTimeout(300);
   await screenshot(page, "crop-mode");
+  await handle.screenshot({ path: "e2e/.out/crop-handle.png" });
 
   const moveArea = viewer(page).getByTestId("crop-move-area");
   const before = (await moveArea.boundingBox())!;
