@@ -212,19 +212,31 @@ describe("the gallery view", () => {
     expect(next).toHaveBeenCalledTimes(1);
   });
 
+  const pullWith = {
+    mouse: (element: HTMLElement, ys: number[]) => {
+      fireEvent.pointerDown(element, { pointerId: 1, pointerType: "mouse", button: 0, clientY: ys[0] });
+      for (const y of ys.slice(1)) fireEvent.pointerMove(element, { pointerId: 1, pointerType: "mouse", clientY: y });
+      fireEvent.pointerUp(element, { pointerId: 1, pointerType: "mouse", clientY: ys.at(-1) });
+    },
+    touch: (element: HTMLElement, ys: number[]) => {
+      fireEvent.touchStart(element, { touches: [{ clientY: ys[0] }] });
+      for (const y of ys.slice(1)) fireEvent.touchMove(element, { touches: [{ clientY: y }] });
+      fireEvent.touchEnd(element, { touches: [] });
+    },
+  };
   it.each([
-    ["a pull from the top past the trigger refreshes", 0, 120, 1],
-    ["a short pull does not", 0, 40, 0],
-    ["a pull that starts away from the top does not", 100, 120, 0],
-  ])("%s", async (_name, scrollTop, distance, refreshes) => {
+    ["a pull from the top past the trigger refreshes", "mouse", 0, 120, 1],
+    ["a finger's pull from the top past the trigger refreshes", "touch", 0, 120, 1],
+    ["a short pull does not", "mouse", 0, 40, 0],
+    ["a finger's short pull does not", "touch", 0, 40, 0],
+    ["a pull that starts away from the top does not", "mouse", 100, 120, 0],
+    ["a finger's pull that starts away from the top does not", "touch", 100, 120, 0],
+  ] as const)("%s", async (_name, input, scrollTop, distance, refreshes) => {
     const { cubit } = renderGallery();
     act(() => cubit.show(new GalleryLoaded(pictures)));
     const element = grid();
     element.scrollTop = scrollTop;
-    fireEvent.pointerDown(element, { pointerId: 1, pointerType: "mouse", button: 0, clientY: 100 });
-    fireEvent.pointerMove(element, { pointerId: 1, pointerType: "mouse", clientY: 100 + distance / 2 });
-    fireEvent.pointerMove(element, { pointerId: 1, pointerType: "mouse", clientY: 100 + distance });
-    fireEvent.pointerUp(element, { pointerId: 1, pointerType: "mouse", clientY: 100 + distance });
+    pullWith[input](element, [100, 100 + distance / 2, 100 + distance]);
     await act(async () => {});
     expect(cubit.refreshes).toBe(refreshes);
     expect(screen.queryByTestId("refresh-indicator")).toBeNull();
