@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Browser, Page } from "playwright-core";
 import { buildAppConfig, ROUTES } from "../src/app/appConfig";
-import { baseUrl, launchBrowser, screenshot, type WatchedPage } from "./browser";
+import { baseUrl, crashEnvelopes, launchBrowser, screenshot, type WatchedPage } from "./browser";
 
 const config = buildAppConfig();
 let browser: Browser;
@@ -14,24 +14,22 @@ afterAll(async () => {
 
 const path = (page: Page) => new URL(page.url()).pathname;
 
-interface Watched extends WatchedPage {
-  /** Messages of the crash reports the page sent. */
-  reports: string[];
-}
-
-async function dashboard(options: { viewport?: { width: number; height: number }; blockTabs?: boolean } = {}): Promise<Watched> {
-  const context = await browser.newContext({ viewport: options.viewport ?? { width: 412, height: 860 } });
-  const reports: string[] = [];
-  // The browser-test build reports crashes to a local intake; answer it here and keep the error events.
-  await context.route(/^http:\/\/127\.0\.0\.1:47811\//, (route) => {
-    const lines = (route.request().postData() ?? "").split("\n").filter((l) => l.trim() !== "");
+/** Messages of the error events the shared crash-report intake received. */
+async function reportedMessages(): Promise<string[]> {
+  const messages: string[] = [];
+  for (const envelope of await crashEnvelopes()) {
+    const lines = envelope.split("\n").filter((l) => l.trim() !== "");
     for (let i = 1; i + 1 < lines.length; i += 2) {
       if ((JSON.parse(lines[i]!) as { type?: string }).type !== "event") continue;
       const event = JSON.parse(lines[i + 1]!) as { exception?: { values: { value: string }[] } };
-      reports.push(event.exception?.values.at(-1)?.value ?? "");
+      messages.push(event.exception?.values.at(-1)?.value ?? "");
     }
-    return route.fulfill({ status: 200, contentType: "application/json", body: "{}" });
-  });
+  }
+  return messages;
+}
+
+async function dashboard(options: { viewport?: { width: number; height: number }; blockTabs?: boolean } = {}): Promise<WatchedPage> {
+  const context = await browser.newContext({ viewport: options.viewport ?? { width: 412, height: 860 } });
   // Outside addresses never leave the test machine.
   await context.route(/^https:\/\/(play\.google\.com|hub\.appbuilder\.example)\//, (route) => route.fulfill({ status: 200, contentType: "text/html", body: "<title>outside</title>" }));
   if (options.blockTabs) {
@@ -49,7 +47,7 @@ async function dashboard(options: { viewport?: { width: number; height: number }
   });
   await page.goto(baseUrl() + ROUTES.dashboard);
   await page.getByTestId("dashboard-header").waitFor();
-  return { page, context, errors, reports };
+  return { page, context, errors };
 }
 
 async function showPage(page: Page, index: number): Promise<void> {
@@ -112,10 +110,11 @@ describe("dashboard", () => {
   });
 
   it("reports an address that cannot be opened, and goes on", async () => {
-    const { page, reports } = await dashboard({ blockTabs: true });
+    const { page } = await dashboard({ blockTabs: true });
     await showPage(page, 3);
     await page.locator('[data-page="3"] button').first().click();
-    await expect.poll(() => reports, { timeout: 15_000 }).toEqual(["Could not launch " + config.storeListingUrl]);
+    const message = "Could not launch " + config.storeListingUrl;
+    await expect.poll(async () => (await reportedMessages()).filter((m) => m === message).length, { timeout: 15_000 }).toBe(1);
     expect(path(page)).toBe(ROUTES.dashboard);
     await showPage(page, 0);
     await page.locator('[data-page="0"] button').first().click();

@@ -2,6 +2,7 @@
 import { StrictMode } from "react";
 import { createRoot } from "react-dom/client";
 import { analyticsNavigationObserver } from "./app/analyticsObserver";
+import { rootErrorHandlers } from "./app/errorBoundary";
 import "./app/fonts";
 import { RootView } from "./app/rootView";
 import { runEntry } from "./app/startup";
@@ -9,7 +10,6 @@ import { startAnalyticsAtLaunch } from "./app/startupAnalytics";
 import { runStartupSequence } from "./app/startupSequence";
 import type { AppConfig } from "./app/records";
 import { reportUncaught } from "./app/zone";
-import { log } from "./platform/log";
 import { rootElement } from "./platform/page";
 import { registerServiceWorker } from "./platform/serviceWorker";
 import { screenViews } from "./screenViews";
@@ -22,11 +22,7 @@ function appStart(config: AppConfig): void {
   reporter.navigationListeners.push(analyticsNavigationObserver.get());
   // The root view's start: the store settings are set once, before any screen checks them.
   storefrontService.get().setStoreSettings(config.store);
-  createRoot(rootElement(), {
-    onUncaughtError: (error) => reportUncaught(error),
-    // The error boundary has reported these already.
-    onCaughtError: (error) => log(`Caught while drawing: ${error instanceof Error ? error.message : String(error)}`),
-  }).render(
+  createRoot(rootElement(), rootErrorHandlers).render(
     <StrictMode>
       <RootView config={config} views={screenViews} />
     </StrictMode>,

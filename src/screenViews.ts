@@ -2,9 +2,12 @@
 import { lazy } from "react";
 import type { ScreenViewTable } from "./app/rootView";
 
+// The dashboard is the initial route: fetch its view alongside the start-up instead of after it.
+const dashboardView = import("./screens/dashboard/DashboardView");
+
 export const screenViews: ScreenViewTable = {
   about: lazy(() => import("./screens/about/AboutView").then((m) => ({ default: m.AboutView }))),
   audioPlayer: lazy(() => import("./screens/placeholder")),
-  dashboard: lazy(() => import("./screens/dashboard/DashboardView").then((m) => ({ default: m.DashboardView }))),
+  dashboard: lazy(() => dashboardView.then((m) => ({ default: m.DashboardView }))),
   photoGallery: lazy(() => import("./screens/gallery/GalleryScreen")),
 };

@@ -56,6 +56,33 @@ describe("the configuration of this build", () => {
   });
 });
 
+describe("cards and drawer of this build", () => {
+  it("draws each card with its title, border and styles", () => {
+    const dashboard = screen<DashboardScreenConfig>(ROUTES.dashboard);
+    const group = cardsFor(config.screens, dashboard.routeParents)[0] as Extract<CardConfig, { kind: "carouselGroup" }>;
+    const cards = cardsFor(config.screens, group.routeParents).map((c) => (c?.kind === "galleryCard" ? c.card : c));
+    const looks = cards.flatMap((c) =>
+      c?.kind === "screenCard" || c?.kind === "linkCard"
+        ? [[c.title, c.shape.side.color, c.shape.side.width, c.shape.radius, c.titleStyle?.family, c.titleStyle?.color, c.subtitleStyle?.family, c.subtitleStyle?.size]]
+        : [],
+    );
+    expect(looks).toEqual([
+      ["Audio player 1", 0xffec1616, 5.0, 40, "Lato", 0xff000000, "Lato", 20],
+      ["Audio player 2", 0xff2ff0f0, 10.0, 30, "Roboto", 0xff0c0c0c, "Lato", 20],
+      ["Photo gallery", 0xffe1871c, 10.0, 30, "Lato", 0xff000000, "Lato", 20],
+      ["Link APP", 0xff9a0c75, 10.0, 30, "Lato", 0xff000000, "Lato", 20],
+    ]);
+    expect(cards[4]).toMatchObject({ kind: "nativeAdCard", background: 0x94ffffff, shape: { side: { width: 0, style: "none" }, radius: 0 }, screen: dashboard });
+    expect(group).toMatchObject({ sizeFactor: 0.94, tile: { columns: 1, rows: null, extent: null } });
+  });
+
+  it("lists the drawer entries in order", () => {
+    const rows = config.drawer.items.map((i) => (i.kind === "drawerItem" ? [i.screen.route, i.shown, i.showSubtitle] : [i.height, i.thickness, i.indent]));
+    expect(rows).toEqual([[ROUTES.dashboard, true, false], [10, 1, 15], [ROUTES.audioPlayer1, true, true], [ROUTES.audioPlayer2, true, false], [ROUTES.photoGallery, true, false]]);
+    expect([config.drawer.headerSubtitle, config.drawer.headerImage]).toEqual(["", "downloaded_assets/file_1629961856658.jpg"]);
+  });
+});
+
 describe("screen record equality", () => {
   it("equates records with the same fields and tells apart a copy with other option flags", () => {
     const [a, b] = [buildScreens()[0]!.screen as AudioPlayerScreenConfig, buildScreens()[0]!.screen as AudioPlayerScreenConfig];

@@ -23,6 +23,9 @@ describe("value equality", () => {
     ["different kinds with equal fields", new Pair(1, ["x"]), new OtherPair(1, ["x"]), false],
     ["fieldless records of one kind", new Empty(), new Empty(), true],
     ["real numbers by value", new Pair(0.5, []), new Pair(0.5, []), true],
+    ["zero and negative zero", new Pair(0, []), new Pair(-0, []), true],
+    ["plain records whatever their key order", { kind: "a", title: "t", flags: [true] }, { flags: [true], title: "t", kind: "a" }, true],
+    ["plain records of different kinds", { kind: "a", title: "t" }, { kind: "b", title: "t" }, false],
   ])("%s", (_name, a, b, expected) => {
     expect(valueEquals(a, b)).toBe(expected);
     if (expected) expect(valueHash(a)).toBe(valueHash(b));

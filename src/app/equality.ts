@@ -11,7 +11,8 @@ function isValueRecord(value: unknown): value is ValueRecord {
 }
 
 export function valueEquals(a: unknown, b: unknown): boolean {
-  if (Object.is(a, b)) return true;
+  // By value: 0 and -0 are one number; NaN equals itself so a holder does not re-emit it.
+  if (a === b || Object.is(a, b)) return true;
   if (typeof a !== "object" || typeof b !== "object" || a === null || b === null) return false;
   if (Object.getPrototypeOf(a) !== Object.getPrototypeOf(b)) return false;
   if (isValueRecord(a) && isValueRecord(b)) return listEquals(a.equalityFields(), b.equalityFields());
@@ -56,7 +57,14 @@ export function valueHash(value: unknown): number {
       case "object":
         if (isValueRecord(v)) return v.equalityFields().forEach(visit);
         if (Array.isArray(v)) return v.forEach(visit);
-        if (Object.getPrototypeOf(v) === Object.prototype) return Object.values(v).forEach(visit);
+        // Keys in a fixed order: equal records built in another key order hash alike.
+        if (Object.getPrototypeOf(v) === Object.prototype) {
+          for (const key of Object.keys(v).sort()) {
+            visit(key);
+            visit((v as Record<string, unknown>)[key]);
+          }
+          return;
+        }
         return mix(7);
       default:
         return mix(3);

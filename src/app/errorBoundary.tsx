@@ -21,3 +21,17 @@ export class ZoneErrorBoundary extends Component<Props, { failed: boolean }> {
     return this.state.failed ? null : this.props.children;
   }
 }
+
+type CaughtErrorInfo = { readonly errorBoundary?: Component<unknown> | undefined };
+
+/**
+ * The root's error callbacks: an error no boundary caught is reported, and so is one that another boundary
+ * (a library's own) caught, since only ours reports what it catches.
+ */
+export const rootErrorHandlers = {
+  onUncaughtError: (error: unknown): void => reportUncaught(error),
+  onCaughtError: (error: unknown, info: CaughtErrorInfo): void => {
+    if (info.errorBoundary instanceof ZoneErrorBoundary) return;
+    reportUncaught(error);
+  },
+};

@@ -148,3 +148,32 @@ describe("root view", () => {
     await view.findByText("dashboard:Dashboard");
   });
 });
+
+describe("root view router", () => {
+  it("keeps one router, listening to the history once, across redraws", async () => {
+    const added = vi.spyOn(window, "addEventListener");
+    const { rerender } = render(<RootView config={config} views={views} />);
+    await view.findByTestId("page");
+    rerender(<RootView config={config} views={views} />);
+    rerender(<RootView config={config} views={views} />);
+    expect(added.mock.calls.filter(([type]) => String(type) === "popstate")).toHaveLength(1);
+    added.mockRestore();
+  });
+});
+
+describe("root view failures outside a page", () => {
+  it("reports an error of the shell itself through the zone and shows nothing for it", async () => {
+    const captured: unknown[] = [];
+    crashReporter.set({
+      captureException: async (e: unknown) => void captured.push(e),
+      addNavigationBreadcrumb: () => {
+        throw new Error("breadcrumb store is gone");
+      },
+    } as unknown as CrashReporter);
+    vi.spyOn(console, "error").mockImplementation(() => {});
+    const { container } = render(<RootView config={config} views={views} createRouter={(routes) => createMemoryRouter(routes)} />);
+    await vi.waitFor(() => expect(captured).toHaveLength(1));
+    expect(String(captured[0])).toContain("breadcrumb store is gone");
+    expect(container.textContent).toBe("");
+  });
+});

@@ -106,7 +106,13 @@ export function buildRoutes(config: AppConfig, views: ScreenViewTable): RouteObj
   const pages: RouteObject[] = [...table].map(([path, build]) => ({ path: withPages.has(path) ? path + "/*" : path, element: build() }));
   if (!table.has("/")) pages.push({ path: "/", element: <Navigate to={config.initialRoute} replace /> });
   pages.push({ path: "*", element: <UnknownRoute to={config.initialRoute} /> });
-  return [{ element: <Shell />, children: pages }];
+  // The router's own error page would show an error of the shell itself without reporting it.
+  const shell = (
+    <ZoneErrorBoundary>
+      <Shell />
+    </ZoneErrorBoundary>
+  );
+  return [{ element: shell, children: pages }];
 }
 
 export type RouterFactory = (routes: RouteObject[]) => Parameters<typeof RouterProvider>[0]["router"];
@@ -118,7 +124,11 @@ export interface RootViewProps {
   readonly createRouter?: RouterFactory;
 }
 
-export function RootView({ config, views, createRouter = (routes) => createBrowserRouter(routes) }: RootViewProps) {
+// One factory for the life of the page: a new one on each render would make a new router (and history
+// listener) every time the root view redraws.
+const browserRouter: RouterFactory = (routes) => createBrowserRouter(routes);
+
+export function RootView({ config, views, createRouter = browserRouter }: RootViewProps) {
   const [holder] = useState(() => new RouteStateHolder());
   const router = useMemo(() => createRouter(buildRoutes(config, views)), [config, views, createRouter]);
   useEffect(() => {

@@ -4,6 +4,7 @@ import { deviceInfo, FixedDeviceInfo, type OperatingSystem } from "../platform/d
 import { resetAllSlots } from "../platform/inject";
 import { AnalyticsReporter } from "../services/analyticsReporter";
 import { buildAppConfig } from "./appConfig";
+import { readBuildSettings } from "./buildSettings";
 import { startAnalyticsAtLaunch } from "./startupAnalytics";
 
 const config = buildAppConfig();
@@ -64,5 +65,15 @@ describe("analytics start at launch", () => {
     expect(factory).not.toHaveBeenCalled();
     expect(logEvent).not.toHaveBeenCalled();
     expect(analyticsSdk.get()).toBeNull();
+  });
+
+  it("keeps a build's key variable that is set empty, so that build starts no analytics", async () => {
+    const { factory } = platform("android");
+    const logEvent = vi.fn(async () => "kFlurryEventRecorded");
+    const settings = readBuildSettings({ VITE_ANALYTICS_KEY_IOS: "", VITE_DISPLAY_NAME: "" });
+    expect([settings.analyticsKeyIos, settings.analyticsKeyAndroid, settings.displayName]).toEqual(["", config.analyticsKeyAndroid, config.displayName]);
+    await startAnalyticsAtLaunch(buildAppConfig(settings), logEvent);
+    expect(factory).not.toHaveBeenCalled();
+    expect(logEvent).not.toHaveBeenCalled();
   });
 });

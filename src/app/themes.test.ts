@@ -68,4 +68,16 @@ describe("app and screen themes", () => {
     expect(dashboard.app.appBar?.titleStyle.color).toBe("#9fd8ef");
     expect(themeOf("/about")).toBe(buildAppTheme());
   });
+
+  it("keeps a screen theme made from the app's own record apart from the app theme", () => {
+    const app = buildAppTheme(appThemeConfig);
+    const screen = buildScreenTheme(appThemeConfig);
+    expect(screen).not.toBe(app);
+    expect(screen.app.overlay).not.toBeNull();
+    expect(app.app.overlay).toBeNull();
+    // A screen without a card shape falls back to the app theme it is given.
+    const other = { ...appThemeConfig, cardShape: { side: { color: 0xff000000, width: 2, style: "solid" as const }, radius: 8 } };
+    expect(buildScreenTheme(screenThemeConfigs.dashboard, other).app.cardShape.radius).toBe(8);
+    expect(buildScreenTheme(screenThemeConfigs.dashboard).app.cardShape.radius).toBe(5);
+  });
 });

@@ -199,13 +199,16 @@ function buildTheme({ record, cardShape, appBar, screen }: ThemeParts): Theme {
   });
 }
 
-const built = new WeakMap<ThemeConfig, Theme>();
+// App and screen themes are cached apart: a screen theme from the app's own record still gets its overlay,
+// and a screen theme depends on the app theme it falls back to.
+const appThemes = new WeakMap<ThemeConfig, Theme>();
+const screenThemes = new WeakMap<ThemeConfig, WeakMap<ThemeConfig, Theme>>();
 
-function once(record: ThemeConfig, make: () => Theme): Theme {
-  let theme = built.get(record);
+function once(cache: WeakMap<ThemeConfig, Theme>, record: ThemeConfig, make: () => Theme): Theme {
+  let theme = cache.get(record);
   if (!theme) {
     theme = make();
-    built.set(record, theme);
+    cache.set(record, theme);
   }
   return theme;
 }
@@ -214,14 +217,16 @@ function once(record: ThemeConfig, make: () => Theme): Theme {
 export function buildAppTheme(record: ThemeConfig = appThemeConfig): Theme {
   if (!record.cardShape) throw new Error("The app theme needs a card shape");
   const cardShape = record.cardShape;
-  return once(record, () => buildTheme({ record, cardShape, appBar: record.appBar, screen: false }));
+  return once(appThemes, record, () => buildTheme({ record, cardShape, appBar: record.appBar, screen: false }));
 }
 
 /** A screen's own theme: the app theme's parts again, with the record's card shape and app bar where it has them. */
 export function buildScreenTheme(record: ThemeConfig, app: ThemeConfig = appThemeConfig): Theme {
   const cardShape = record.cardShape ?? app.cardShape;
   if (!cardShape) throw new Error("A screen theme needs a card shape of its own or the app theme's");
-  return once(record, () => buildTheme({ record, cardShape, appBar: record.appBar ?? app.appBar, screen: true }));
+  let cache = screenThemes.get(app);
+  if (!cache) screenThemes.set(app, (cache = new WeakMap()));
+  return once(cache, record, () => buildTheme({ record, cardShape, appBar: record.appBar ?? app.appBar, screen: true }));
 }
 
 /** The theme a screen is drawn in: its own, or the app theme when it has none. */

@@ -67,6 +67,25 @@ describe("PlaybackHandler commands", () => {
     check(f);
   });
 
+  it.each([-1, 3, 1.5])("removeQueueItemAt %s fails and changes nothing", async (index) => {
+    const { handler } = await setUp(["a", "b", "c"]);
+    const queue = handler.queue.getValue();
+    await expect(handler.removeQueueItemAt(index)).rejects.toBeInstanceOf(RangeError);
+    expect(handler.queue.getValue()).toBe(queue);
+    expect(handler.playlist.length).toBe(3);
+  });
+
+  it("an item removed while another is being added stays removed", async () => {
+    const { handler, library } = await setUp(["a", "b", "c"]);
+    library.tracks.set("/downloaded_assets/s1/d.mp3", { duration: 5 });
+    const added = handler.addQueueItem(itemOf("d"));
+    await handler.removeQueueItemAt(0);
+    await added;
+    await settle();
+    expect(ids(handler.queue.getValue())).toEqual(["b", "c", "d"]);
+    expect(handler.playlist.children.map((s) => s.tag.title)).toEqual(["Title b", "Title c", "Title d"]);
+  });
+
   it.each([
     ["rewind at 4 s goes to zero", 4_000, "rewind", 0],
     ["rewind at 30 s goes back 10 s", 30_000, "rewind", 20_000],
@@ -140,6 +159,20 @@ describe("PlaybackHandler errors", () => {
     expect(handler.queue.getValue().map((i) => i.title)).toEqual(player.shuffleIndices.map((i) => player.sequence[i]!.tag as { title: string }).map((t) => t.title));
   });
 
+  it("handleError keeps artwork that the next item gets while it loads", async () => {
+    const { handler } = await setUp(["a", "b", "c"]);
+    await handler.play();
+    await settle();
+    const handled = handler.customAction("handleError", { error: new PlayerException(4, "bad") });
+    // b takes a's place and is loading: the controller sends its picture.
+    await handler.customAction("loadBackgroundImage", { path: "file:///tmp/imageTitle b.jpg" });
+    await handled;
+    await settle();
+    expect(ids(handler.queue.getValue())).toEqual(["b", "c"]);
+    expect(handler.queue.getValue()[0]!.artUri?.href).toBe("file:///tmp/imageTitle%20b.jpg");
+    await expect(handler.customAction("handleError", { error: new PlayerException(4, "bad") })).resolves.toBeUndefined();
+  });
+
   it("fails custom actions without their extras and leaves the state alone", async () => {
     const { handler } = await setUp(["a"]);
     const queue = handler.queue.getValue();
@@ -183,6 +216,21 @@ describe("PlaybackHandler stop and life cycle", () => {
     await settle();
     expect(player.processingState).toBe("ready");
     expect(library.element.paused).toBe(false);
+  });
+
+  it("play pressed while stop is still under way plays once stop is done", async () => {
+    const { handler, player, library } = await setUp(["a", "b"]);
+    await handler.play();
+    await player.seek(5_000);
+    const stopped = handler.stop();
+    await handler.play();
+    await stopped;
+    await settle();
+    expect(player.playing).toBe(true);
+    expect(player.processingState).toBe("ready");
+    expect(player.position).toBe(0);
+    expect(library.element.paused).toBe(false);
+    expect(handler.playbackState.getValue()).toMatchObject({ processingState: "ready", playing: true });
   });
 
   it("being detached while playing stops playback and then disposes of the player", async () => {

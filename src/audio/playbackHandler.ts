@@ -62,6 +62,7 @@ export class PlaybackHandler extends BaseAudioHandler implements AppLifecycleObs
   private readonly lifecycle: AppLifecycle;
   private readonly randomUuid: () => string;
   private disposed = false;
+  private stopping: Promise<void> | undefined;
 
   constructor(
     readonly routeHolder: ActivePlayerRouteSink,
@@ -148,14 +149,25 @@ export class PlaybackHandler extends BaseAudioHandler implements AppLifecycleObs
   }
 
   override play(): Promise<void> {
-    return this.player.play();
+    // A play that comes while stop is under way plays after it, rather than being stopped by its later steps.
+    const play = () => this.player.play();
+    if (this.stopping) return this.stopping.then(play, play);
+    return play();
   }
 
   override pause(): Promise<void> {
     return this.player.pause();
   }
 
-  override async stop(): Promise<void> {
+  override stop(): Promise<void> {
+    const stopping = this.stopSteps().finally(() => {
+      if (this.stopping === stopping) this.stopping = undefined;
+    });
+    this.stopping = stopping;
+    return stopping;
+  }
+
+  private async stopSteps(): Promise<void> {
     this.routeHolder.setActivePlayerRoute("stopped");
     if (this.player.playing) await this.player.pause();
     await this.player.seek(0);
@@ -215,14 +227,16 @@ export class PlaybackHandler extends BaseAudioHandler implements AppLifecycleObs
 
   override async addQueueItem(item: MediaItem): Promise<void> {
     const source = singleSourceFor(item);
-    const before = this.queue.getValue();
     await this.playlist.add(source);
-    this.queue.next([...before, item]);
+    // The player has usually listed the new source in its sequence (and so in the queue) already; the queue is
+    // read afresh so that an item removed meanwhile does not come back.
+    const queue = this.queue.getValue();
+    this.queue.next(queue.length < this.playlist.length ? [...queue, item] : queue);
   }
 
   override async removeQueueItemAt(index: number): Promise<void> {
     const before = this.queue.getValue();
-    if (!Number.isInteger(index) || index < 0 || index >= before.length) return;
+    if (!Number.isInteger(index) || index < 0 || index >= before.length) throw new RangeError(`Index out of range: ${index}`);
     const playlistIndex = this.playlistIndexOf(index);
     if (playlistIndex >= 0 && playlistIndex < this.playlist.length) this.later("Remove queue item", this.playlist.removeAt(playlistIndex));
     this.queue.next(before.filter((_, i) => i !== index));
@@ -276,10 +290,14 @@ export class PlaybackHandler extends BaseAudioHandler implements AppLifecycleObs
     if (!(error instanceof PlayerException || error instanceof PlatformException || error instanceof SocketError)) return;
     const index = this.player.currentIndex;
     if (index === undefined) throw new Error("The player has no current item");
+    if (index >= this.playlist.length) throw new RangeError(`Index out of range: ${index}`);
     const before = this.queue.getValue();
     const position = this.queuePositionOf(index);
-    await this.playlist.removeAt(index);
+    const removal = this.playlist.removeAt(index);
+    // The source has left the list at once; the wait is for the player to settle on the next item. The queue is
+    // published now, so that what changes it during that wait (artwork of the next item) is kept.
     this.queue.next(before.filter((_, i) => i !== position));
+    await removal;
     this.later("Pause", this.player.pause());
     this.later("Skip to the first item", this.skipToQueueItem(0));
     this.errorPopupArmed = true;

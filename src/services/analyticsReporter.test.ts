@@ -1,6 +1,7 @@
-import { afterEach, describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import { buildAppConfig, ROUTES } from "../app/appConfig";
 import { analyticsSdk, RecordingAnalyticsSdk } from "../platform/analytics";
+import { crashReporter, type CrashReporter } from "../platform/crashReporter";
 import { resetAllSlots } from "../platform/inject";
 import { AnalyticsReporter, type NavigationListener } from "./analyticsReporter";
 
@@ -81,5 +82,27 @@ describe("navigateWithAds", () => {
     expect(log).toEqual(["pop", "ad.show"]);
     ad.held!();
     expect(log.at(-1)).toBe(`push ${ROUTES.audioPlayer1}`);
+  });
+
+  const throwing = () => {
+    throw new Error("sdk down");
+  };
+  it.each([
+    ["throws", throwing],
+    ["rejects", () => Promise.reject(new Error("sdk down"))],
+  ])("navigates and reports the failure when the SDK %s", async (_how, fail) => {
+    const captured: unknown[] = [];
+    crashReporter.set({ captureException: async (e: unknown) => void captured.push(e) } as unknown as CrashReporter);
+    const sdk = new RecordingAnalyticsSdk();
+    sdk.logEvent = fail as RecordingAnalyticsSdk["logEvent"];
+    analyticsSdk.set(sdk);
+    const reporter = new AnalyticsReporter();
+    const log: string[] = [];
+    reporter.navigationListeners.push(recorder(log, "a"));
+    reporter.navigateWithAds(player, () => log.push("proceed"));
+    expect(log).toEqual(["a.show", "a.on", "proceed"]);
+    await vi.waitFor(() => expect(captured).toHaveLength(1));
+    expect(String(captured[0])).toContain("sdk down");
+    await expect(reporter.logEvent("x")).resolves.toBe("kFlurryEventFailed");
   });
 });

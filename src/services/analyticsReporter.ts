@@ -1,6 +1,8 @@
 // The navigation gate: every screen opens through here, so ads may go first and analytics hear of it.
 import { screenTypeName } from "../app/appConfig";
+import type { Navigator } from "../app/navigation";
 import type { ScreenConfig } from "../app/records";
+import { reportUncaught } from "../app/zone";
 import { analyticsSdk, type EventRecordStatus } from "../platform/analytics";
 import { slot } from "../platform/inject";
 
@@ -11,11 +13,7 @@ export interface NavigationListener {
 }
 
 /** The navigator of a view context. */
-export interface Navigator {
-  pushNamed(route: string): void;
-  /** Closes the topmost route (an open drawer or dialog counts). */
-  pop(): void;
-}
+export type { Navigator };
 
 export const EVENTS = {
   appLaunch: "v3-app-launch",
@@ -32,8 +30,17 @@ export class AnalyticsReporter {
   logEvent(name: string, parameters: Readonly<Record<string, string>> = {}): Promise<EventRecordStatus> {
     const sdk = analyticsSdk.get();
     if (!sdk) return Promise.resolve("kFlurryEventRecorded");
-    // SDK failures are not awaited by navigations; keep them from becoming unhandled here.
-    return sdk.logEvent(name, parameters).catch(() => "kFlurryEventFailed" as const);
+    let sent: Promise<EventRecordStatus>;
+    try {
+      sent = sdk.logEvent(name, parameters);
+    } catch (error) {
+      sent = Promise.reject(error);
+    }
+    // Navigations do not wait for the SDK: its failure is reported and never stops or escapes them.
+    return sent.catch((error: unknown) => {
+      reportUncaught(error);
+      return "kFlurryEventFailed" as const;
+    });
   }
 
   openScreen(navigator: Navigator, screen: ScreenConfig): void {

@@ -120,6 +120,48 @@ describe("AudioPlayer", () => {
     expect(player.playing).toBe(true);
   });
 
+  it("a seek made while the next item loads is where that item starts", async () => {
+    const { library, player, playlist } = setUp(["a", "b"]);
+    await player.setAudioSource(playlist);
+    await player.play();
+    const skip = player.seekToNext();
+    await player.seek(12_000);
+    await skip;
+    await settle();
+    expect([player.currentIndex, player.position]).toEqual([1, 12_000]);
+    expect(library.element.currentTime).toBe(12);
+  });
+
+  it("a failing load that another load has overtaken does not move the player on again", async () => {
+    const { library, player, playlist } = setUp(["a", "b", "c", "d"], { fail: { b: MEDIA_ERR_DECODE } });
+    await player.setAudioSource(playlist);
+    await player.play();
+    // While b fails to load, the user has already pressed next again: c plays, d is not reached.
+    let once = true;
+    player.errorStream.subscribe(() => {
+      if (once) void player.seekToNext();
+      once = false;
+    });
+    await player.seekToNext();
+    await settle();
+    expect(player.currentIndex).toBe(2);
+    expect(library.loads).toEqual([url("a"), url("b"), url("c")]);
+    expect(player.playing).toBe(true);
+  });
+
+  it("a failure while playing that a listener has answered by moving on is left to that listener", async () => {
+    const { library, player, playlist } = setUp(["a", "b", "c"]);
+    await player.setAudioSource(playlist);
+    await player.play();
+    player.errorStream.subscribe(() => void playlist.removeAt(0));
+    library.element.failNow(MEDIA_ERR_DECODE);
+    await settle();
+    // a went and b took its place; the player does not skip b as well.
+    expect(player.sequence.map((s) => s.tag)).toEqual(["b", "c"]);
+    expect(player.currentIndex).toBe(0);
+    expect(library.loads).toEqual([url("a"), url("b")]);
+  });
+
   it("reports a failing play call as a platform error and stops playing", async () => {
     const { library, player, playlist, errors } = setUp(["a"]);
     await player.setAudioSource(playlist);

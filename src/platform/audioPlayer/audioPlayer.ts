@@ -57,6 +57,8 @@ export class AudioPlayer {
   private storedPosition = 0;
   private loaded = false;
   private pending: PendingLoad | undefined;
+  /** Counts loads, so a walk past failing items can tell that another load has taken over. */
+  private loads = 0;
   private ticker: ReturnType<typeof setInterval> | undefined;
   private disposed = false;
 
@@ -269,7 +271,10 @@ export class AudioPlayer {
       return;
     }
     if (!this.loaded) {
+      // The load under way starts there once the item is ready.
       this.storedPosition = target;
+      this.emitPosition();
+      this.emitEvent();
       return;
     }
     const element = this.element!;
@@ -437,6 +442,7 @@ export class AudioPlayer {
   /** Loads the item at the index; the promise fails when it cannot be loaded, resolves when superseded. */
   private async load(index: number, position: number): Promise<void> {
     this.cancelPending();
+    this.loads++;
     const element = this.ensureElement();
     const child = this.children[index]!;
     this.stopTicker();
@@ -477,7 +483,8 @@ export class AudioPlayer {
         this.loaded = true;
         element.defaultPlaybackRate = this.speed;
         element.playbackRate = this.speed;
-        if (position > 0) element.currentTime = position / 1000;
+        // A seek made while loading has moved the stored position.
+        if (this.storedPosition > 0) element.currentTime = this.storedPosition / 1000;
         this.setDuration(element.duration);
         this.setProcessing("ready");
         this.emitPosition();
@@ -503,11 +510,15 @@ export class AudioPlayer {
   private async loadReporting(index: number, position: number): Promise<void> {
     let at = index;
     for (let attempts = 0; attempts < this.children.length; attempts++) {
+      const load = this.load(at, position);
+      const mine = this.loads;
       try {
-        await this.load(at, position);
+        await load;
         return;
       } catch (error) {
         this.errors$.next(error as AudioPlayerError);
+        // A skip, or a listener of the error, has moved the player on already.
+        if (this.loads !== mine || this.disposed) return;
         if (!this.playing) return;
         const next = this.nextIndex;
         if (next === undefined || next === index) break;
@@ -524,8 +535,9 @@ export class AudioPlayer {
     this.release();
     this.setProcessing("idle");
     this.emitEvent();
+    const loads = this.loads;
     this.errors$.next(error);
-    if (this.playing) {
+    if (this.playing && this.loads === loads && !this.disposed) {
       const next = this.nextIndex;
       if (next !== undefined && next !== this.index) void this.loadReporting(next, 0);
       else {

@@ -46,7 +46,7 @@ function AboutBody({ screen }: { readonly screen: AboutScreenConfig }) {
   const styles = useAboutTextTheme();
   const textColour = styles[4]!.color;
   return (
-    <Box sx={{ height: "100%", bgcolor: screen.backgroundImage ? "rgba(0, 0, 0, 0.45)" : undefined }}>
+    <Box data-testid="about-body" sx={{ height: "100%", bgcolor: screen.backgroundImage ? "rgba(0, 0, 0, 0.45)" : undefined }}>
       <Box sx={{ height: "100%", overflowY: "scroll" }}>
         <Box sx={{ minHeight: "100%", display: "flex", flexDirection: "column", alignItems: "center", textAlign: "center" }}>
           <Space h={32} />

@@ -58,6 +58,7 @@ export function CardTile({ card, badge }: CardTileProps) {
     >
       <CardActionArea
         onClick={onTap}
+        {...{ elementtiming: "card" }}
         sx={{
           height: "100%",
           display: "flex",

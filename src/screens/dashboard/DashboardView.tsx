@@ -1,12 +1,14 @@
 // The dashboard: a collapsing header with title, actions and picture over the card grid, sharing the
 // frame's theme, background, drawer, search and bottom area.
-import { useCallback, useEffect, useLayoutEffect, useRef } from "react";
+import { useCallback, useEffect, useLayoutEffect, useRef, useState } from "react";
 import Box from "@mui/material/Box";
 import Toolbar from "@mui/material/Toolbar";
 import Typography from "@mui/material/Typography";
 import { ThemeProvider, useTheme } from "@mui/material/styles";
-import type { DashboardScreenConfig } from "../../app/records";
+import type { AppConfig, DashboardScreenConfig } from "../../app/records";
+import { assetBundle } from "../../platform/assets";
 import { frameScheduler } from "../../platform/frames";
+import { imagePreloader } from "../../platform/imagePreload";
 import { SearchBarState, SearchOpen, SearchResultsState } from "../search/searchState";
 import { ActionsRow, decorationCss, LeadingButton, screenActions, STATUS_BAR, TOOLBAR_HEIGHT, useAppBarLook } from "../frame/appBar";
 import { BottomArea } from "../frame/bottomArea";
@@ -18,7 +20,7 @@ import { SearchBarOverlay } from "../frame/searchBar";
 import { themeForScreen } from "../../app/themes";
 import { useAppConfig } from "../../app/appContext";
 import { useNavigator } from "../../app/navigation";
-import { dashboardCards, DashboardCards, type CardContext } from "./cards";
+import { dashboardCards, DashboardCards, firstPictures, type CardContext } from "./cards";
 
 export const HEADER_ANIMATION_MS = 400;
 const decelerate = (t: number) => 1 - (1 - t) * (1 - t);
@@ -53,6 +55,14 @@ function useController(forward: boolean, durationMs: number, onTick: (t: number)
   }, [forward, durationMs, onTick]);
 }
 
+/** The header and first cards' pictures start loading while the view is still being laid out. */
+function preloadPictures(screen: DashboardScreenConfig, screens: AppConfig["screens"]): void {
+  const assets = assetBundle.get();
+  const preloader = imagePreloader.get();
+  const urls = [screen.appBarImage?.image, screen.backgroundImage, ...firstPictures(dashboardCards(screen, screens), screens)];
+  for (const image of urls) if (image) preloader.preload(assets.url(image));
+}
+
 export function DashboardView({ screen }: { readonly screen: DashboardScreenConfig }) {
   return (
     <ThemeProvider theme={themeForScreen(screen)}>
@@ -66,6 +76,7 @@ function DashboardBody({ screen }: { readonly screen: DashboardScreenConfig }) {
   const navigator = useNavigator();
   const theme = useTheme();
   useStorefrontCheck();
+  useState(() => preloadPictures(screen, config.screens));
   const bar = useOwnedHolder(() => new SearchBarState());
   const results = useOwnedHolder(() => new SearchResultsState());
   const open = useHolderState(bar) instanceof SearchOpen;
@@ -121,7 +132,11 @@ function DashboardBody({ screen }: { readonly screen: DashboardScreenConfig }) {
           }}
         >
           {screen.appBarImage && (
-            <Box aria-hidden sx={{ position: "absolute", left: 0, right: 0, top: `calc(${TOOLBAR_HEIGHT}px + ${STATUS_BAR})`, height: screen.headerHeight - TOOLBAR_HEIGHT, ...decorationCss(screen.appBarImage) }} />
+            <Box
+              aria-hidden
+              // Paint timing of the header picture (benchmarks read it).
+              {...{ elementtiming: "dashboard-header" }}
+              sx={{ position: "absolute", left: 0, right: 0, top: `calc(${TOOLBAR_HEIGHT}px + ${STATUS_BAR})`, height: screen.headerHeight - TOOLBAR_HEIGHT, ...decorationCss(screen.appBarImage) }} />
           )}
           <Toolbar sx={{ position: "relative", mt: STATUS_BAR, minHeight: `${TOOLBAR_HEIGHT}px !important`, height: TOOLBAR_HEIGHT, px: 1 }}>
             <LeadingButton navigation={screen.navigation} hasDrawer={hasDrawer} canPop={navigator.canPopPage()} onOpenDrawer={() => drawer.setOpen(true)} onBack={() => navigator.pop()} />
@@ -136,6 +151,7 @@ function DashboardBody({ screen }: { readonly screen: DashboardScreenConfig }) {
           results={results}
           navigator={navigator}
           topInset={`calc(${TOOLBAR_HEIGHT}px + ${STATUS_BAR})`}
+          onBackgroundTap={() => bar.state.focusNode.unfocus()}
           content={
             <Box
               key="dashboard"

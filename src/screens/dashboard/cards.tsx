@@ -1,5 +1,5 @@
 // The dashboard's cards: the lookup through route-parent rows, the staggered grid and the carousel group.
-import { useCallback, useContext, useEffect, useRef, useState, type ReactNode } from "react";
+import { useCallback, useContext, useRef, useState, type ReactNode } from "react";
 import Box from "@mui/material/Box";
 import { cardsFor } from "../../app/appConfig";
 import { valueEquals } from "../../app/equality";
@@ -22,6 +22,25 @@ export function dashboardCards(dashboard: DashboardScreenConfig, screens: readon
     cached.set(dashboard, cards);
   }
   return cards;
+}
+
+/** The pictures of the cards shown first: each top-level card's, and the first two pages of each group. */
+export function firstPictures(cards: readonly CardConfig[], screens: readonly ScreenEntry[]): string[] {
+  const picture = (card: CardConfig | undefined): string[] => {
+    if (!card) return [];
+    switch (card.kind) {
+      case "screenCard":
+      case "linkCard":
+        return [card.image];
+      case "galleryCard":
+        return [card.card.image];
+      case "carouselGroup":
+        return usableCards(screens, card.routeParents).slice(0, 2).flatMap(picture);
+      case "nativeAdCard":
+        return [];
+    }
+  };
+  return cards.flatMap(picture);
 }
 
 export function tileOf(card: CardConfig): TileSize {
@@ -110,9 +129,9 @@ export function CarouselGroup({ card, context }: { readonly card: CarouselGroupC
     if (!element) return;
     const page = element.clientWidth * card.sizeFactor;
     const index = Math.round(element.scrollLeft / page);
-    setBuilt((set) => (set.has(index - 1) && set.has(index) && set.has(index + 1) ? set : new Set([...set, index - 1, index, index + 1])));
+    const near = [index - 1, index, index + 1].filter((i) => i >= 0);
+    setBuilt((set) => (near.every((i) => set.has(i)) ? set : new Set([...set, ...near])));
   };
-  useEffect(onScroll, [cards.length]);
   const margin = ((1 - card.sizeFactor) / 2) * 100;
   return (
     <CardRemovalContext.Provider value={remove}>

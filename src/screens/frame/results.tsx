@@ -40,18 +40,23 @@ export interface ResultsFaceProps {
   readonly navigator: Navigator;
   /** Space kept free at the top (the dashboard's collapsed header). */
   readonly topInset?: number | string;
+  /** A tap on the face outside the list (the dashboard takes the keyboard away). */
+  readonly onBackgroundTap?: () => void;
 }
 
-export function ResultsFace({ screens, navigator, topInset = 0 }: ResultsFaceProps) {
+export function ResultsFace({ screens, navigator, topInset = 0, onBackgroundTap }: ResultsFaceProps) {
+  const background = (event: { target: unknown; currentTarget: unknown }) => {
+    if (event.target === event.currentTarget) onBackgroundTap?.();
+  };
   if (screens.length === 0) {
     return (
-      <Box sx={{ height: "100%", display: "flex", alignItems: "center", justifyContent: "center", pt: topInset }}>
+      <Box onClick={background} sx={{ height: "100%", display: "flex", alignItems: "center", justifyContent: "center", pt: topInset, boxSizing: "border-box" }}>
         <Typography variant="subtitle2">No matches found</Typography>
       </Box>
     );
   }
   return (
-    <Box sx={{ height: "100%", overflowY: "auto", pt: topInset, boxSizing: "border-box" }}>
+    <Box onClick={background} sx={{ height: "100%", overflowY: "auto", pt: topInset, boxSizing: "border-box" }}>
       <List sx={{ py: 1 }} aria-label="Search results">
         {screens.map((screen) => (
           <ListItemButton key={screen.route} onClick={() => analyticsReporter.get().openScreen(navigator, screen)}>
@@ -64,8 +69,13 @@ export function ResultsFace({ screens, navigator, topInset = 0 }: ResultsFacePro
 }
 
 /** The cross-fade driven by a results holder. */
-export function ContentOrResults({ results, navigator, content, topInset }: { readonly results: SearchResultsState; readonly navigator: Navigator; readonly content: ReactNode; readonly topInset?: number | string }) {
+export interface ContentOrResultsProps extends Omit<ResultsFaceProps, "screens"> {
+  readonly results: SearchResultsState;
+  readonly content: ReactNode;
+}
+
+export function ContentOrResults({ results, content, ...face }: ContentOrResultsProps) {
   const state = useHolderState(results);
   const showing = state instanceof SearchResults;
-  return <CrossFade showSecond={showing} first={content} second={<ResultsFace screens={state.screens} navigator={navigator} topInset={topInset} />} />;
+  return <CrossFade showSecond={showing} first={content} second={<ResultsFace screens={state.screens} {...face} />} />;
 }

@@ -3,7 +3,8 @@ import { buildAppConfig } from "../../app/appConfig";
 import type { StoreSettings } from "../../app/records";
 import { resetAllSlots } from "../../platform/inject";
 import { setLogSink } from "../../platform/log";
-import { StorefrontClient, storefrontClient, StorefrontService, storefrontService } from "./storefront";
+import { StorefrontService, storefrontService } from "./storefront";
+import { StorefrontClient, storefrontClient } from "./storefrontClient";
 
 const settings: StoreSettings = { ...buildAppConfig().store, storeDomain: "shop.example/", storeToken: "tok-3f9a1c" };
 

@@ -1,0 +1,123 @@
+// Benchmark: time from navigation to the dashboard's header picture and first card being painted, in headless
+// Chromium with the CPU slowed 4x (a mid-range phone), next to a minimal React + MUI page showing the same
+// header picture built the same way; and the gzip size of the JavaScript the dashboard's first load fetches.
+// Runs on its own (`node scripts/bench/dashboard.mjs`) or from the benchmark dispatcher.
+import { spawn } from "node:child_process";
+import { readFileSync } from "node:fs";
+import { createServer } from "node:net";
+import { join } from "node:path";
+import { gzipSync } from "node:zlib";
+import { chromium } from "playwright-core";
+import { CHROMIUM_ARGS, ensureChromium } from "../chromium.mjs";
+import { bin, node, run } from "../run.mjs";
+
+const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 5);
+const SLOWDOWN = 4;
+const VIEWPORT = { width: 412, height: 860 };
+const DASHBOARD = "/dashboard_1629952240_7c32bed206";
+const BASELINE = "/e2e/harness/dashboard-baseline.html";
+const DIST = "dist-e2e";
+
+async function freePort() {
+  return new Promise((resolve, reject) => {
+    const server = createServer();
+    server.once("error", reject);
+    server.listen(0, "127.0.0.1", () => {
+      const { port } = server.address();
+      server.close(() => resolve(port));
+    });
+  });
+}
+
+async function waitFor(url, child) {
+  const deadline = Date.now() + 30_000;
+  while (Date.now() < deadline) {
+    if (child.exitCode !== null) throw new Error(`preview server exited with ${child.exitCode}`);
+    try {
+      if ((await fetch(url)).ok) return;
+    } catch {
+      // not up yet
+    }
+    await new Promise((r) => setTimeout(r, 100));
+  }
+  throw new Error(`no answer from ${url}`);
+}
+
+const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
+
+/** One cold load in a fresh context: paint times of the named elements and the JavaScript fetched. */
+async function load(browser, url) {
+  const context = await browser.newContext({ viewport: VIEWPORT });
+  // Crash-report sessions go nowhere here.
+  await context.route(/^http:\/\/127\.0\.0\.1:47811\//, (route) => route.fulfill({ status: 200, body: "{}" }));
+  await context.addInitScript(() => {
+    window.__paints = {};
+    new PerformanceObserver((list) => {
+      for (const entry of list.getEntries()) {
+        const name = entry.identifier;
+        if (name && !(name in window.__paints)) window.__paints[name] = entry.renderTime || entry.loadTime;
+      }
+    }).observe({ type: "element", buffered: true });
+  });
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send("Emulation.setCPUThrottlingRate", { rate: SLOWDOWN });
+  const scripts = new Set();
+  page.on("response", (response) => {
+    const path = new URL(response.url()).pathname;
+    if (path.endsWith(".js")) scripts.add(path);
+  });
+  await page.goto(url);
+  await page.waitForFunction(() => "dashboard-header" in window.__paints && "card" in window.__paints, null, { timeout: 60_000 });
+  const paints = await page.evaluate(() => window.__paints);
+  await context.close();
+  return { paintedMs: Math.max(paints["dashboard-header"], paints.card), headerMs: paints["dashboard-header"], cardMs: paints.card, scripts: [...scripts] };
+}
+
+function gzipSize(paths) {
+  return paths.reduce((sum, path) => sum + gzipSync(readFileSync(join(DIST, path)), { level: 9 }).length, 0);
+}
+
+export async function main() {
+  const executablePath = ensureChromium();
+  if (process.env.BENCH_SKIP_BUILD !== "1") {
+    run(node, [bin("vite", "bin/vite.js"), "build", "--mode", "e2e", "--outDir", DIST, "--logLevel", "warn"]);
+  }
+  const port = await freePort();
+  const server = spawn(node, [bin("vite", "bin/vite.js"), "preview", "--outDir", DIST, "--port", String(port), "--strictPort", "--host", "127.0.0.1"], {
+    stdio: ["ignore", "ignore", "inherit"],
+  });
+  const browser = await chromium.launch({ executablePath, args: CHROMIUM_ARGS, headless: true });
+  try {
+    const base = `http://127.0.0.1:${port}`;
+    await waitFor(base + "/", server);
+    const app = [];
+    const baseline = [];
+    // Alternate the two pages so both see the same machine load.
+    for (let i = 0; i < ROUNDS; i++) {
+      app.push(await load(browser, base + DASHBOARD));
+      baseline.push(await load(browser, base + BASELINE));
+    }
+    const appMs = median(app.map((r) => r.paintedMs));
+    const baseMs = median(baseline.map((r) => r.paintedMs));
+    const appJs = gzipSize(app[0].scripts);
+    const baseJs = gzipSize(baseline[0].scripts);
+    const kb = (n) => `${(n / 1024).toFixed(0)} KB`;
+    console.log(`dashboard paint (header picture and first card), CPU ${SLOWDOWN}x slower, median of ${ROUNDS} cold loads`);
+    console.log(`  app dashboard: ${appMs.toFixed(0)} ms (header ${median(app.map((r) => r.headerMs)).toFixed(0)} ms, card ${median(app.map((r) => r.cardMs)).toFixed(0)} ms)`);
+    console.log(`  React + MUI baseline: ${baseMs.toFixed(0)} ms`);
+    console.log(`  ratio app / baseline: ${(appMs / baseMs).toFixed(2)}`);
+    console.log(`  first-load JavaScript (gzip): app ${kb(appJs)} in ${app[0].scripts.length} files, baseline ${kb(baseJs)} in ${baseline[0].scripts.length} files`);
+    if (process.env.BENCH_JSON === "1") console.log(JSON.stringify({ app, baseline }));
+  } finally {
+    await browser.close();
+    server.kill();
+  }
+}
+
+if (import.meta.url === `file://${process.argv[1]}`) {
+  main().catch((error) => {
+    console.error(error);
+    process.exit(1);
+  });
+}
