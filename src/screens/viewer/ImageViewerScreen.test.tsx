@@ -1,7 +1,9 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
+import { ThemeProvider } from "@mui/material/styles";
 import { buildAppConfig, ROUTES } from "../../app/appConfig";
+import { themeForScreen } from "../../app/themes";
 import type { PhotoGalleryScreenConfig } from "../../app/records";
 import type { AssetBundle } from "../../platform/assets";
 import { assetBundle } from "../../platform/assets";
@@ -49,7 +51,11 @@ afterEach(() => {
 
 function renderViewer({ initialIndex = 3, holder = new ImageViewerHolder({ files: () => new MemoryFileStore() }), setter }: { initialIndex?: number; holder?: ImageViewerHolder; setter?: WallpaperSetter } = {}) {
   const wallpaper = new WallpaperHolder(() => setter ?? { setWallpaper: async () => "Wallpaper set" });
-  render(<ImageViewerScreen pictures={pictures} initialIndex={initialIndex} screen={gallery} onBack={vi.fn()} createHolder={() => holder} createWallpaperHolder={() => wallpaper} />);
+  render(
+    <ThemeProvider theme={themeForScreen(gallery)}>
+      <ImageViewerScreen pictures={pictures} initialIndex={initialIndex} screen={gallery} onBack={vi.fn()} createHolder={() => holder} createWallpaperHolder={() => wallpaper} />
+    </ThemeProvider>,
+  );
   // The pictures have loaded.
   for (const image of document.querySelectorAll('[data-testid="photo-pager"] img')) fireEvent.load(image);
   return { holder, wallpaper };

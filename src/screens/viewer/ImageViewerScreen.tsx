@@ -14,6 +14,7 @@ import { Icon } from "../../app/icons";
 import type { PictureInfo, ScreenConfig } from "../../app/records";
 import { viewport } from "../../platform/viewport";
 import { CropController } from "../crop/cropEditorState";
+import { STATUS_BAR, TOOLBAR_HEIGHT, useAppBarLook } from "../frame/appBar";
 import { BottomArea } from "../frame/bottomArea";
 import { useHolderState, useOwnedHolder } from "../frame/holders";
 import { useSnackBars } from "../snackBars";
@@ -24,8 +25,6 @@ import { ActionColumn, CropView } from "./ViewerActions";
 import { WallpaperFailed, WallpaperHolder, WallpaperSet } from "./wallpaperHolder";
 import { WallpaperLocationDialog } from "./WallpaperLocationDialog";
 
-export const TOOLBAR_HEIGHT = 56;
-const STATUS_BAR = "env(safe-area-inset-top, 0px)";
 
 export interface ImageViewerScreenProps {
   readonly pictures: readonly PictureInfo[];
@@ -38,12 +37,14 @@ export interface ImageViewerScreenProps {
   readonly timers?: Timers;
 }
 
+/** The theme's app bar, as the screen frame draws it. */
 function ViewerAppBar({ leading, title, overlay }: { readonly leading: ReactNode; readonly title: string; readonly overlay: boolean }) {
+  const look = useAppBarLook();
   return (
-    <AppBar position={overlay ? "absolute" : "static"} color="primary" sx={{ top: 0, pt: STATUS_BAR, flex: "none" }}>
+    <AppBar position={overlay ? "absolute" : "static"} sx={{ top: 0, pt: STATUS_BAR, flex: "none", bgcolor: look.background, color: look.foreground }}>
       <Toolbar sx={{ minHeight: `${TOOLBAR_HEIGHT}px !important`, height: TOOLBAR_HEIGHT, px: 1, gap: 1 }}>
         {leading}
-        <Typography variant="h6" component="h1" noWrap sx={{ color: "inherit" }}>
+        <Typography component="h1" noWrap sx={{ flex: 1, ...look.title, lineHeight: 1.2 }}>
           {title}
         </Typography>
       </Toolbar>
@@ -146,7 +147,7 @@ export function ImageViewerScreen({ pictures, initialIndex, screen, onBack, crea
               holder={holder}
               scaleState={scaleState}
               hideControls={() => setControlsVisible(false)}
-              top={TOOLBAR_HEIGHT}
+              top={`calc(${TOOLBAR_HEIGHT}px + ${STATUS_BAR})`}
             />
           ) : null}
           {state instanceof ImageLoading && (

@@ -31,7 +31,7 @@ export interface ActionColumnProps {
   readonly scaleState: ScaleStateController;
   readonly hideControls: () => void;
   /** Space above the column (the app bar it would lie under). */
-  readonly top: number;
+  readonly top: string;
 }
 
 /** Waits until the next frame has been drawn. */
