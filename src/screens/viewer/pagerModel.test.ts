@@ -130,6 +130,29 @@ describe("swiping", () => {
     expect(model.index).toBe(2);
   });
 
+  it("leaves a swipe to its own finger when a second one lands, and settles on a page", () => {
+    const { model, controller, scaleState } = setUp();
+    model.pointerDown(1, { x: 300, y: 400 });
+    model.pointerMove(1, { x: 250, y: 400 });
+    model.pointerDown(2, { x: 100, y: 300 });
+    model.pointerMove(2, { x: 0, y: 300 });
+    model.pointerMove(1, { x: 300 - extent * 0.7, y: 400 });
+    model.pointerUp(1);
+    expect(controller.page).toBe(3);
+    model.pointerMove(2, { x: 390, y: 300 });
+    model.pointerUp(2);
+    expect(controller.page).toBe(3);
+    expect(scaleState.scaleState).toBe("initial");
+  });
+
+  it("settles a swipe that the browser cancels", () => {
+    const { model, controller } = setUp();
+    model.pointerDown(1, { x: 300, y: 400 });
+    model.pointerMove(1, { x: 300 - extent * 0.3, y: 400 });
+    model.pointerCancel(1);
+    expect(controller.page).toBe(2);
+  });
+
   it("ignores a mostly vertical drag", () => {
     const { model, controller } = setUp();
     drag(model, { x: 200, y: 200 }, { x: 230, y: 600 });

@@ -102,9 +102,9 @@ interface Point {
 }
 
 type Gesture =
-  | { readonly kind: "pending"; readonly start: Point; readonly at: number }
-  | { readonly kind: "page"; readonly start: Point; readonly startPage: number; last: Point; lastAt: number; velocity: number }
-  | { readonly kind: "pan"; readonly start: Point; readonly from: Zoom }
+  | { readonly kind: "pending"; readonly id: number; readonly start: Point; readonly at: number }
+  | { readonly kind: "page"; readonly id: number; readonly start: Point; readonly startPage: number; last: Point; lastAt: number; velocity: number }
+  | { readonly kind: "pan"; readonly id: number; readonly start: Point; readonly from: Zoom }
   | { readonly kind: "pinch"; readonly distance: number; readonly mid: Point; readonly from: Zoom }
   | { readonly kind: "ignored" };
 
@@ -230,13 +230,15 @@ export class PhotoPagerModel {
 
   pointerDown(id: number, point: Point): void {
     this.pointers.set(id, point);
+    // A swipe under way goes on with its own finger.
+    if (this.gesture?.kind === "page") return;
     if (this.pointers.size === 2) {
       const zoom = this.zoomNow();
       const [a, b] = [...this.pointers.values()] as [Point, Point];
       this.gesture = zoom ? { kind: "pinch", distance: Math.max(1, Math.hypot(a.x - b.x, a.y - b.y)), mid: this.fromCentre(midpoint(a, b)), from: zoom } : { kind: "ignored" };
       this.cancelPendingTap();
     } else if (this.pointers.size === 1) {
-      this.gesture = { kind: "pending", start: point, at: this.timers.now() };
+      this.gesture = { kind: "pending", id, start: point, at: this.timers.now() };
     } else {
       this.gesture = { kind: "ignored" };
     }
@@ -247,16 +249,17 @@ export class PhotoPagerModel {
     this.pointers.set(id, point);
     const gesture = this.gesture;
     if (!gesture) return;
+    if ((gesture.kind === "pending" || gesture.kind === "page" || gesture.kind === "pan") && gesture.id !== id) return;
     switch (gesture.kind) {
       case "pending": {
         const dx = point.x - gesture.start.x;
         const dy = point.y - gesture.start.y;
         if (Math.hypot(dx, dy) < TOUCH_SLOP) return;
         const zoom = this.zoomNow();
-        if (this.zoomed && zoom) this.gesture = { kind: "pan", start: gesture.start, from: zoom };
+        if (this.zoomed && zoom) this.gesture = { kind: "pan", id, start: gesture.start, from: zoom };
         else if (Math.abs(dx) > Math.abs(dy) && this.options.count > 1) {
           this.stopSettling();
-          this.gesture = { kind: "page", start: gesture.start, startPage: this.current.page, last: point, lastAt: this.timers.now(), velocity: 0 };
+          this.gesture = { kind: "page", id, start: gesture.start, startPage: this.current.page, last: point, lastAt: this.timers.now(), velocity: 0 };
         } else this.gesture = { kind: "ignored" };
         this.pointerMove(id, point);
         return;
@@ -299,19 +302,29 @@ export class PhotoPagerModel {
       if (!this.zoomed) this.backAtInitial();
       return;
     }
+    if (gesture?.kind === "page" && gesture.id === id) {
+      this.gesture = this.pointers.size > 0 ? { kind: "ignored" } : null;
+      this.settle(gesture.velocity);
+      return;
+    }
     if (this.pointers.size > 0) return;
     this.gesture = null;
     if (gesture?.kind === "pending") this.tapped(point ?? gesture.start);
-    else if (gesture?.kind === "page") this.settle(gesture.velocity);
   }
 
   pointerCancel(id: number): void {
-    this.pointers.delete(id);
+    if (!this.pointers.delete(id)) return;
     const gesture = this.gesture;
-    if (this.pointers.size > 0) return;
-    this.gesture = null;
-    if (gesture?.kind === "page") this.settle(0);
-    if (gesture?.kind === "pinch" && !this.zoomed) this.backAtInitial();
+    if (gesture?.kind === "page" && gesture.id === id) {
+      this.gesture = this.pointers.size > 0 ? { kind: "ignored" } : null;
+      this.settle(0);
+      return;
+    }
+    if (gesture?.kind === "pinch") {
+      this.gesture = { kind: "ignored" };
+      if (!this.zoomed) this.backAtInitial();
+    }
+    if (this.pointers.size === 0) this.gesture = null;
   }
 
   private tapped(point: Point): void {
