@@ -272,3 +272,47 @@ it.each([
   await expect.poll(() => viewer(page).count()).toBe(0);
   await context.close();
 });
+
+it("follows fingers: a swipe, a pinch that hides the controls and brings them back, a pull-to-refresh", async () => {
+  const { page, context, errors } = await openPage(browser, ROUTES.photoGallery, { hasTouch: true, isMobile: true });
+  const cdp = await context.newCDPSession(page);
+  type Finger = { x: number; y: number };
+  const touch = async (type: "touchStart" | "touchMove" | "touchEnd", fingers: Finger[]) =>
+    cdp.send("Input.dispatchTouchEvent", { type, touchPoints: fingers.map((f, i) => ({ x: f.x, y: f.y, id: i + 1 })) });
+  /** Fingers moving in steps from their start to their end. */
+  const gesture = async (from: Finger[], to: Finger[], steps = 8) => {
+    await touch("touchStart", from);
+    for (let s = 1; s <= steps; s++) await touch("touchMove", from.map((f, i) => ({ x: f.x + ((to[i]!.x - f.x) * s) / steps, y: f.y + ((to[i]!.y - f.y) * s) / steps })));
+    await touch("touchEnd", []);
+  };
+
+  const grid = page.getByTestId("gallery-grid");
+  await grid.waitFor();
+  const gridBox = (await grid.boundingBox())!;
+  const cx = gridBox.x + gridBox.width / 2;
+  await touch("touchStart", [{ x: cx, y: gridBox.y + 30 }]);
+  for (let y = 40; y <= 200; y += 20) await touch("touchMove", [{ x: cx, y: gridBox.y + y }]);
+  await page.getByTestId("refresh-indicator").waitFor();
+  await touch("touchEnd", []);
+  await expect.poll(() => page.getByTestId("refresh-indicator").count()).toBe(0);
+
+  await page.getByRole("button", { name: pictures[0]!.caption }).tap();
+  await passInterstitial(page, viewer(page));
+  await pictureShown(page, 0);
+  const box = (await viewer(page).getByTestId("photo-pager").boundingBox())!;
+  const mid = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+  await gesture([{ x: mid.x + 150, y: mid.y }], [{ x: mid.x - 150, y: mid.y }]);
+  await expect.poll(() => viewerTitle(page).innerText()).toBe(pictures[1]!.caption);
+  await pictureShown(page, 1);
+
+  const contained = await shownScale(page);
+  await gesture([{ x: mid.x - 30, y: mid.y }, { x: mid.x + 30, y: mid.y }], [{ x: mid.x - 150, y: mid.y }, { x: mid.x + 150, y: mid.y }]);
+  expect(await shownScale(page)).toBeGreaterThan(contained * 3);
+  await expect.poll(() => viewerTitle(page).count()).toBe(0);
+  await screenshot(page, "viewer-pinched");
+  await gesture([{ x: mid.x - 150, y: mid.y }, { x: mid.x + 150, y: mid.y }], [{ x: mid.x - 10, y: mid.y }, { x: mid.x + 10, y: mid.y }]);
+  await expect.poll(() => viewerTitle(page).count()).toBe(1);
+  expect(await shownScale(page)).toBeCloseTo(contained, 3);
+  expect(errors).toEqual([]);
+  await context.close();
+});
