@@ -3,7 +3,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { act, cleanup, fireEvent, render, screen, within } from "@testing-library/react";
 import { MemoryRouter, Route, Routes, useLocation } from "react-router";
 import { NEVER } from "rxjs";
+import { ThemeProvider } from "@mui/material/styles";
 import { buildAppConfig, ROUTES } from "../../app/appConfig";
+import { themeForScreen } from "../../app/themes";
 import { AppConfigContext } from "../../app/appContext";
 import { NavigatorProvider } from "../../app/navigation";
 import type { PhotoGalleryScreenConfig } from "../../app/records";
@@ -85,7 +87,9 @@ function renderGallery(cubit = new ScriptedCubit(), onOpenPicture = vi.fn<(index
     <AppConfigContext value={config}>
       <MemoryRouter initialEntries={[gallery.route]}>
         <NavigatorProvider>
-          <GalleryView screen={gallery} onOpenPicture={onOpenPicture} createCubit={() => cubit} />
+          <ThemeProvider theme={themeForScreen(gallery)}>
+            <GalleryView screen={gallery} onOpenPicture={onOpenPicture} createCubit={() => cubit} />
+          </ThemeProvider>
         </NavigatorProvider>
       </MemoryRouter>
     </AppConfigContext>,
@@ -227,14 +231,16 @@ describe("the gallery view", () => {
   it.each([
     ["a pull from the top past the trigger refreshes", "mouse", 0, 120, 1],
     ["a finger's pull from the top past the trigger refreshes", "touch", 0, 120, 1],
-    ["a short pull does not", "mouse", 0, 40, 0],
-    ["a finger's short pull does not", "touch", 0, 40, 0],
+    ["a short pull does not", "mouse", 0, 90, 0],
+    ["a finger's short pull does not", "touch", 0, 90, 0],
     ["a pull that starts away from the top does not", "mouse", 100, 120, 0],
     ["a finger's pull that starts away from the top does not", "touch", 100, 120, 0],
   ] as const)("%s", async (_name, input, scrollTop, distance, refreshes) => {
     const { cubit } = renderGallery();
     act(() => cubit.show(new GalleryLoaded(pictures)));
     const element = grid();
+    // A pull of a sixth of the height arms it.
+    Object.defineProperty(element, "clientHeight", { value: 600 });
     element.scrollTop = scrollTop;
     pullWith[input](element, [100, 100 + distance / 2, 100 + distance]);
     await act(async () => {});
@@ -250,9 +256,11 @@ describe("the gallery screen's pages", () => {
       <AppConfigContext value={config}>
         <MemoryRouter initialEntries={[path]}>
           <NavigatorProvider>
-            <Routes>
-              <Route path={`${gallery.route}/*`} element={<GalleryScreen screen={gallery} />} />
-            </Routes>
+            <ThemeProvider theme={themeForScreen(gallery)}>
+              <Routes>
+                <Route path={`${gallery.route}/*`} element={<GalleryScreen screen={gallery} />} />
+              </Routes>
+            </ThemeProvider>
             <Path />
           </NavigatorProvider>
         </MemoryRouter>

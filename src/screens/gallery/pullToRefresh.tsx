@@ -1,25 +1,28 @@
-// Pull-to-refresh over a scrolling element: a pull that starts at the top edge, taken past the trigger
-// displacement and let go, runs the action while the indicator spins.
+// Pull-to-refresh over a scrolling element: a pull that starts at the top edge, taken far enough to bring
+// the indicator down to its displacement and let go, runs the action while the indicator spins there.
 import { useEffect, useRef, useState, type RefObject } from "react";
 import Box from "@mui/material/Box";
 import CircularProgress from "@mui/material/CircularProgress";
 
 export const TRIGGER_DISPLACEMENT = 40;
-/** The indicator follows the finger at half its speed, up to one and a half displacements. */
-const PULL_FACTOR = 0.5;
-const MAX_DISPLACEMENT = TRIGGER_DISPLACEMENT * 1.5;
+const INDICATOR_SIZE = 40;
+/** A pull of a quarter of the scrolling area's height brings the indicator down all the way. */
+const DRAG_EXTENT_FRACTION = 0.25;
+const DRAG_SIZE_FACTOR_LIMIT = 1.5;
 /** Movement below this is still a tap. */
 const SLOP = 8;
 
-export type PullState = { readonly phase: "idle" } | { readonly phase: "pulling"; readonly displacement: number } | { readonly phase: "refreshing" };
+export type PullState = { readonly phase: "idle" } | { readonly phase: "pulling"; readonly factor: number } | { readonly phase: "refreshing" };
 
-export function displacementOf(pull: number): number {
-  return Math.min(Math.max(pull, 0) * PULL_FACTOR, MAX_DISPLACEMENT);
+/** How far down the indicator is (1 at its resting displacement, up to 1.5) after a pull in an area of that height. */
+export function pullFactor(pull: number, extent: number): number {
+  if (!(extent > 0)) return 0;
+  return DRAG_SIZE_FACTOR_LIMIT * Math.min(Math.max(pull / (extent * DRAG_EXTENT_FRACTION), 0), 1);
 }
 
 /** Whether a pull of that length, let go, runs the action. */
-export function isArmed(pull: number): boolean {
-  return displacementOf(pull) >= TRIGGER_DISPLACEMENT;
+export function isArmed(pull: number, extent: number): boolean {
+  return pullFactor(pull, extent) >= 1;
 }
 
 export function usePullToRefresh(scroller: RefObject<HTMLElement | null>, onRefresh: () => Promise<void>): PullState {
@@ -53,11 +56,11 @@ export function usePullToRefresh(scroller: RefObject<HTMLElement | null>, onRefr
         if (pull < SLOP) return false;
         pulling = true;
       }
-      setState({ phase: "pulling", displacement: displacementOf(pull) });
+      setState({ phase: "pulling", factor: pullFactor(pull, element.clientHeight) });
       return true;
     };
     const end = () => {
-      const armed = pulling && isArmed(pull);
+      const armed = pulling && isArmed(pull, element.clientHeight);
       start = null;
       pulling = false;
       if (!armed) {
@@ -112,20 +115,22 @@ export function usePullToRefresh(scroller: RefObject<HTMLElement | null>, onRefr
 /** The indicator at the top edge (edge offset 0), stroke 2.5. */
 export function RefreshIndicator({ state }: { readonly state: PullState }) {
   if (state.phase === "idle") return null;
-  const displacement = state.phase === "refreshing" ? TRIGGER_DISPLACEMENT : state.displacement;
-  const armed = state.phase === "refreshing" || displacement >= TRIGGER_DISPLACEMENT;
+  const factor = state.phase === "refreshing" ? 1 : state.factor;
+  const armed = factor >= 1;
+  // The indicator comes down from above the edge and rests at the trigger displacement.
+  const top = factor * (TRIGGER_DISPLACEMENT + INDICATOR_SIZE) - INDICATOR_SIZE;
   return (
     <Box
       data-testid="refresh-indicator"
-      sx={{ position: "absolute", left: "50%", top: 0, zIndex: 1, transform: `translate(-50%, ${displacement - 20}px)`, pointerEvents: "none" }}
+      sx={{ position: "absolute", left: "50%", top: 0, zIndex: 1, transform: `translate(-50%, ${top}px)`, pointerEvents: "none" }}
     >
-      <Box sx={{ width: 40, height: 40, borderRadius: "50%", bgcolor: "background.paper", boxShadow: 2, display: "flex", alignItems: "center", justifyContent: "center" }}>
+      <Box sx={{ width: INDICATOR_SIZE, height: INDICATOR_SIZE, borderRadius: "50%", bgcolor: "background.paper", boxShadow: 2, display: "flex", alignItems: "center", justifyContent: "center" }}>
         <CircularProgress
           size={24}
           thickness={2.5 * (44 / 24)}
           color="secondary"
           variant={state.phase === "refreshing" ? "indeterminate" : "determinate"}
-          value={state.phase === "refreshing" ? undefined : Math.min(100, (displacement / TRIGGER_DISPLACEMENT) * 80)}
+          value={state.phase === "refreshing" ? undefined : Math.min(100, factor * 80)}
           aria-label={state.phase === "refreshing" ? "Refreshing" : armed ? "Release to refresh" : "Pull to refresh"}
         />
       </Box>
