@@ -1,10 +1,11 @@
-// The installed app after one visit: the shell, its routes and the built-in pictures work with the network
-// off, and a track fetched once is served from the cache, ranges included.
+// The installed app after one visit: the shell, every screen and the built-in pictures work with the network
+// off, and a track played once is served from the cache, ranges included.
 import { mkdir, readdir, rm, writeFile } from "node:fs/promises";
 import { join, relative } from "node:path";
 import { afterAll, beforeAll, expect, it } from "vitest";
 import type { Browser, Page } from "playwright-core";
 import { Mp3Encoder } from "@breezystack/lamejs";
+import { buildAppConfig, ROUTES } from "../src/app/appConfig";
 import { baseUrl, launchBrowser, openPage, screenshot } from "./browser";
 
 const DIST = join(process.cwd(), "dist-e2e");
@@ -89,9 +90,18 @@ function playInPage(page: Page, path: string, from: number) {
 
 const sumOf = (bytes: Uint8Array) => bytes.reduce((a, b) => a + b, 0);
 
-it("starts, opens every route and serves pictures and played tracks with the network off", async () => {
-  const { page, context, errors } = await openPage(browser, "/e2e/harness/service-worker.html");
-  await expect.poll(() => page.locator("#status").innerText()).toBe("registered");
+const config = buildAppConfig();
+
+async function heading(page: Page): Promise<string> {
+  const h1 = page.locator("h1");
+  await h1.waitFor();
+  return h1.innerText();
+}
+
+it("after one visit to the app, starts and opens every screen with the network off, and plays what was played", async () => {
+  const { page, context, errors } = await openPage(browser, "/");
+  await page.waitForURL((url) => url.pathname === ROUTES.dashboard);
+  expect(await heading(page)).toBe("Dashboard");
   await expect.poll(() => page.evaluate(async () => (await navigator.serviceWorker.ready).active?.state), { timeout: 20_000 }).toBe("activated");
   await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null), { timeout: 20_000 }).toBe(true);
 
@@ -106,21 +116,23 @@ it("starts, opens every route and serves pictures and played tracks with the net
   })).toEqual({ names: 1, status: 200, length: TRACK.length });
 
   expect(await playInPage(page, "/downloaded_assets/e2e_offline/tone.mp3", 0)).toBe("played");
-  // And one of the build's own tracks, whatever its name.
-  const builtIn = (await filesUnder(join(DIST, "downloaded_assets")))
-    .filter((f) => f.endsWith(".mp3") && !f.startsWith(FIXTURE_DIR))
-    .map((f) => "/" + relative(DIST, f).split("\\").join("/"))
-    .sort()
-    .map(encodeURI)[0];
-  expect(builtIn).toBeDefined();
-  expect(await playInPage(page, builtIn!, 0)).toBe("played");
+  // The first track of the first player screen, as that screen plays it.
+  const player = config.screens.map((e) => e.screen).find((s) => s.kind === "audioPlayer")!;
+  const track = encodeURI("/" + (player as { tracks: { tracks: readonly { path: string }[] } }).tracks.tracks[0]!.path);
+  expect(await playInPage(page, track, 0)).toBe("played");
 
   const failed: string[] = [];
   page.on("requestfailed", (r) => failed.push(r.url()));
   await context.setOffline(true);
-  for (const route of ["/", "/dashboard_1629952240_7c32bed206", "/audioplayer_1629961284_749eefb0ae", "/about"]) {
-    await page.goto(baseUrl() + route);
-    await expect.poll(() => page.locator("#root").innerText(), { message: route }).not.toBe("");
+  await page.reload();
+  expect(await heading(page)).toBe("Dashboard");
+  const screens = config.screens.map((e) => e.screen);
+  expect(screens.map((s) => s.kind)).toEqual(expect.arrayContaining(["dashboard", "audioPlayer", "photoGallery", "about"]));
+  // Every screen from a cold start (the navigation fallback), one also with a query whose value has a dot.
+  for (const [path, title] of [...screens.map((s) => [s.route, s.title]), [ROUTES.about + "?from=v1.2", "About"]] as const) {
+    await page.goto(baseUrl() + path);
+    expect(new URL(page.url()).pathname, path).toBe(path.split("?")[0]);
+    expect(await heading(page), path).toBe(title);
   }
   await screenshot(page, "offline-about");
 
@@ -131,7 +143,8 @@ it("starts, opens every route and serves pictures and played tracks with the net
   // Played again offline, from the start and from a later position (another range).
   expect(await playInPage(page, "/downloaded_assets/e2e_offline/tone.mp3", 0)).toBe("played");
   expect(await playInPage(page, "/downloaded_assets/e2e_offline/tone.mp3", 2)).toBe("played");
-  expect(await playInPage(page, builtIn!, 1)).toBe("played");
+  expect(await playInPage(page, track, 0)).toBe("played");
+  expect(await playInPage(page, track, 1)).toBe("played");
   const whole = await fetchInPage(page, "/downloaded_assets/e2e_offline/played.mp3");
   expect(whole).toMatchObject({ status: 200, length: TRACK.length });
 
@@ -140,7 +153,10 @@ it("starts, opens every route and serves pictures and played tracks with the net
     .filter((p) => /^\/(icons|downloaded_assets)\/.*\.(jpe?g|png)$/i.test(p) || p.startsWith("/packages/"))
     .filter((p) => !p.startsWith("/downloaded_assets/e2e_offline/"));
   expect(pictures).toContain("/icons/icon-512.png");
-  expect(pictures.filter((p) => p.startsWith("/downloaded_assets/")).length).toBeGreaterThan(0);
+  // The gallery's own pictures are among them.
+  const gallery = screens.find((s) => s.kind === "photoGallery") as { pictures: { pictures: readonly { image: string }[] } } | undefined;
+  expect(gallery!.pictures.pictures.length).toBeGreaterThan(0);
+  for (const picture of gallery!.pictures.pictures) expect(pictures).toContain("/" + picture.image);
   for (const picture of pictures) {
     expect((await fetchInPage(page, encodeURI(picture))).status, picture).toBe(200);
   }

@@ -22,6 +22,46 @@ describe("web manifest", () => {
   });
 });
 
+describe("requests the service worker answers", () => {
+  const workbox = pwaOptions({}).workbox!;
+  // As Workbox's navigation route decides: path and query against the deny list.
+  const fallsBack = (path: string) => {
+    const url = new URL(path, "http://127.0.0.1:4173");
+    return !workbox.navigateFallbackDenylist!.some((r) => r.test(url.pathname + url.search));
+  };
+
+  it.each([
+    ...Object.values(ROUTES).map((route) => ({ path: route, fallback: true })),
+    { path: "/", fallback: true },
+    { path: ROUTES.audioPlayer1 + "?from=v1.2", fallback: true },
+    { path: "/about?ref=a.b&x=1", fallback: true },
+    { path: "/assets/main-abc.js", fallback: false },
+    { path: "/assets/main-abc.js?v=2", fallback: false },
+    { path: "/manifest.webmanifest", fallback: false },
+    { path: "/downloaded_assets/audioplayer_1629961284_749eefb0ae", fallback: false },
+    { path: "/packages/zazed_aruzozuva/assets/music-icon.png", fallback: false },
+  ])("a navigation to $path gets the app shell: $fallback", ({ path, fallback }) => {
+    expect(fallsBack(path)).toBe(fallback);
+  });
+
+  it("keeps only this build's own tracks, never other hosts' requests", () => {
+    const [tracks] = workbox.runtimeCaching!;
+    const match = tracks!.urlPattern as (options: { url: URL; sameOrigin: boolean }) => boolean;
+    const origin = "http://127.0.0.1:4173";
+    const cases = [
+      { url: origin + "/downloaded_assets/audioplayer_1629961284_749eefb0ae/file_1629961716179.mp3", sameOrigin: true, taken: true },
+      { url: origin + "/downloaded_assets/a/T.MP3", sameOrigin: true, taken: true },
+      { url: "https://cdn.example/downloaded_assets/a/t.mp3", sameOrigin: false, taken: false },
+      { url: "https://service.appbuilder.example/v3/ping/?_v=1&a=x", sameOrigin: false, taken: false },
+      { url: "https://crash-intake.invalid/api/4507311/envelope/", sameOrigin: false, taken: false },
+      { url: origin + "/v3/event/?a=x&n=y", sameOrigin: true, taken: false },
+    ];
+    expect(cases.map(({ url, sameOrigin }) => match({ url: new URL(url), sameOrigin }))).toEqual(cases.map((c) => c.taken));
+    // Partial and opaque answers are never kept.
+    expect(tracks!.options?.cacheableResponse).toEqual({ statuses: [200] });
+  });
+});
+
 const FILE = Uint8Array.from({ length: 1000 }, (_, i) => i & 0xff);
 
 function full(): Response {

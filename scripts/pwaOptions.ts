@@ -110,8 +110,9 @@ export function pwaOptions(env: Record<string, string>, publicDir = new URL("../
       globIgnores: ["**/*.map", "**/*.mp3", "**/*.MP3"],
       maximumFileSizeToCacheInBytes: 32 * 1024 * 1024,
       navigateFallback: "index.html",
-      // Every screen is a client-side route; files and the built-in content are not.
-      navigateFallbackDenylist: [/^\/downloaded_assets\//, /^\/packages\//, /\/[^/]+\.[A-Za-z0-9]+$/],
+      // Every screen is a client-side route; files and the built-in content are not. Workbox tests these on
+      // path and query together, so a file is told by its path alone (a query may hold dots too).
+      navigateFallbackDenylist: [/^\/downloaded_assets\//, /^\/packages\//, /^[^?]*\/[^/?]+\.[A-Za-z0-9]+(?:\?|$)/],
       skipWaiting: true,
       clientsClaim: true,
       cleanupOutdatedCaches: true,

@@ -29,7 +29,12 @@ export class WebAssetBundle implements AssetBundle {
     // An SPA fallback answers unknown paths with index.html: that is a missing asset too.
     const type = response.headers.get("content-type") ?? "";
     if (!response.ok || type.startsWith("text/html")) throw new Error(`Unable to load asset: ${key}`);
-    return new Uint8Array(await response.arrayBuffer());
+    try {
+      return new Uint8Array(await response.arrayBuffer());
+    } catch {
+      // The connection broke off mid-file (a TypeError, which callers would take for a fault of ours).
+      throw new Error(`Unable to load asset: ${key}`);
+    }
   }
 }
 

@@ -63,7 +63,13 @@ export class WorkerJobs implements BackgroundJobs {
         reject(new JobError("DataCloneError", `The result of "${job}" could not be received`));
       };
       const request: JobRequest = { job, message };
-      worker.postMessage(request);
+      try {
+        worker.postMessage(request);
+      } catch (error) {
+        // A message that cannot be copied: the worker would wait for it for good.
+        finish();
+        reject(error);
+      }
     });
   }
 }

@@ -161,6 +161,14 @@ export class OpfsFileStore implements FileStore {
   }
 }
 
-export const fileStore = slot<FileStore>(() =>
-  typeof navigator !== "undefined" && typeof navigator.storage?.getDirectory === "function" ? new OpfsFileStore() : new MemoryFileStore(),
-);
+/** Whether this thread can write files of the origin-private file system (some browsers only allow it in workers). */
+function canWriteOpfs(): boolean {
+  return (
+    typeof navigator !== "undefined" &&
+    typeof navigator.storage?.getDirectory === "function" &&
+    typeof FileSystemFileHandle !== "undefined" &&
+    typeof FileSystemFileHandle.prototype.createWritable === "function"
+  );
+}
+
+export const fileStore = slot<FileStore>(() => (canWriteOpfs() ? new OpfsFileStore() : new MemoryFileStore()));

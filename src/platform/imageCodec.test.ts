@@ -40,6 +40,18 @@ describe("decodePicture", () => {
     expect(picture.channels).toBe(channels);
   });
 
+  // Below 8 bits the samples are packed, and every row starts on a fresh byte.
+  it.each([
+    ["1-bit grey", { depth: 1, data: new Uint8Array([0b10100000, 0b01000000]) }, [[255, 0, 255], [0, 255, 0]]],
+    ["2-bit grey", { depth: 2, data: new Uint8Array([0b11100100, 0b00011011]) }, [[255, 170, 85], [0, 85, 170]]],
+    ["4-bit palette", { depth: 4, data: new Uint8Array([0x21, 0x00, 0x01, 0x20]), palette: [[0, 0, 0], [100, 0, 0], [0, 200, 0]] }, [[0, 200, 0], [100, 0, 0], [0, 0, 0], [0, 0, 0], [100, 0, 0], [0, 200, 0]]],
+  ] as const)("decodes a 3 x 2 %s PNG sample by sample", async (_name, image, rows) => {
+    const picture = await decodePicture(encodePngData({ width: 3, height: 2, channels: 1, ...image } as never));
+    const colours = [0, 1, 2, 3, 4, 5].map((p) => rgbaAt(picture, p % 3, Math.floor(p / 3)).slice(0, 3));
+    const expected = rows.length === 2 ? rows.flatMap((row) => row.map((v) => [v, v, v])) : rows;
+    expect(colours).toEqual(expected);
+  });
+
   it.each([
     ["a PNG claiming 50000 x 50000", pngHeaderOnly(50_000, 50_000)],
     ["a JPEG claiming 60000 x 60000", jpegHeaderOnly(60_000, 60_000)],

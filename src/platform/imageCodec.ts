@@ -195,10 +195,19 @@ function pngToWords(png: ReturnType<typeof decodePng>): Uint32Array {
   const palette = png.palette;
   const trns = png.transparency;
   const shift = depth === 16 ? 8 : 0;
+  // Below 8 bits the decoder leaves the samples packed, each row starting on a whole byte.
+  const packed = depth < 8;
+  const rowBytes = Math.ceil((width * depth) / 8);
+  const mask = (1 << depth) - 1;
+  const sampleAt = (p: number) => {
+    const x = p % width;
+    const bit = x * depth;
+    return (data[((p - x) / width) * rowBytes + (bit >> 3)]! >> (8 - depth - (bit & 7))) & mask;
+  };
   for (let p = 0; p < n; p++) {
     let r: number, g: number, b: number, a = 255;
     if (palette) {
-      const entry = palette[data[p]!] ?? [0, 0, 0];
+      const entry = palette[packed ? sampleAt(p) : data[p]!] ?? [0, 0, 0];
       [r, g, b] = entry as [number, number, number];
       if (entry.length > 3) a = entry[3]!;
     } else {
@@ -210,8 +219,8 @@ function pngToWords(png: ReturnType<typeof decodePng>): Uint32Array {
         if (channels === 4) a = data[s + 3]! >> shift;
         else if (trns && data[s] === trns[0] && data[s + 1] === trns[1] && data[s + 2] === trns[2]) a = 0;
       } else {
-        const v = data[s]!;
-        r = g = b = depth < 8 ? Math.round((v * 255) / ((1 << depth) - 1)) : v >> shift;
+        const v = packed ? sampleAt(p) : data[s]!;
+        r = g = b = packed ? Math.round((v * 255) / mask) : v >> shift;
         if (channels === 2) a = data[s + 1]! >> shift;
         else if (trns && v === trns[0]) a = 0;
       }

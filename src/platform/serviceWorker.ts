@@ -12,13 +12,18 @@ const RELOAD_PAUSE_MS = 30_000;
 
 let registered: Promise<Workbox | undefined> | undefined;
 
-function reloadForUpdate(): void {
+/**
+ * A file of this build failed to load: reload into the new version. Only then is the failure kept from the
+ * import; otherwise the import fails with its own error, and the screen does not get an empty module.
+ */
+export function handlePreloadError(event: Event, reload: () => void = () => window.location.reload()): void {
   const last = Number(sessionStorage.getItem(RELOAD_MARK) ?? 0);
   // A file missing for another reason must not make the page reload again and again.
   if (Date.now() - last < RELOAD_PAUSE_MS) return;
   sessionStorage.setItem(RELOAD_MARK, String(Date.now()));
   log("Service worker: a file of this version is gone; starting the new version");
-  window.location.reload();
+  event.preventDefault();
+  reload();
 }
 
 /** Registers the service worker (production builds only); answers undefined where there is none. */
@@ -30,10 +35,7 @@ export function registerServiceWorker(): Promise<Workbox | undefined> {
     workbox.addEventListener("controlling", (event) => {
       if (event.isUpdate) log("Service worker: a new version is installed; it is used from the next start");
     });
-    window.addEventListener("vite:preloadError", (event) => {
-      event.preventDefault();
-      reloadForUpdate();
-    });
+    window.addEventListener("vite:preloadError", (event) => handlePreloadError(event));
     try {
       await workbox.register();
       return workbox;

@@ -57,6 +57,13 @@ function openChecked(SQL: SqlJsStatic, bytes: Uint8Array): Database {
     const names = new Set((info[0]?.values ?? []).map((v) => String(v[1])));
     const missing = COLUMNS.filter((c) => !names.has(c));
     if (missing.length > 0) throw new Error(`table cacheObject lacks ${missing.join(", ")}`);
+    // Rows are replaced by key: without a unique key every later write would fail.
+    const uniques = (db.exec("PRAGMA index_list(cacheObject)")[0]?.values ?? []).filter((v) => Number(v[2]) === 1).map((v) => String(v[1]));
+    const keyed = uniques.some((name) => {
+      const columns = db.exec("SELECT name FROM pragma_index_info(?)", [name])[0]?.values ?? [];
+      return columns.length === 1 && columns[0]![0] === "key";
+    });
+    if (!keyed) throw new Error("table cacheObject has no unique key");
     db.exec(`SELECT ${COLUMNS.join(", ")} FROM cacheObject`);
     return db;
   } catch (error) {

@@ -1,8 +1,9 @@
 import { createServer, type IncomingMessage, type Server } from "node:http";
-import { mkdtemp, readdir, rm, truncate, writeFile } from "node:fs/promises";
+import { mkdtemp, readFile, readdir, rm, truncate, writeFile } from "node:fs/promises";
 import { tmpdir } from "node:os";
-import { join } from "node:path";
+import { basename, join } from "node:path";
 import { resolveObjectURL } from "node:buffer";
+import { gzipSync } from "node:zlib";
 import initSqlJs, { type SqlJsStatic } from "sql.js";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { DownloadCache, DownloadCacheError, type DownloadCacheOptions } from "./downloadCache";
@@ -18,6 +19,10 @@ interface Route {
   status?: number;
   /** Sends this many bytes of the body, then drops the connection. */
   dropAfter?: number;
+  /** Sends the body gzip-compressed, with the compressed length. */
+  gzip?: boolean;
+  /** Sends this many bytes of the body, then the rest once the promise resolves. */
+  holdAfter?: { bytes: number; until: Promise<void> };
 }
 
 const routes = new Map<string, Route>();
@@ -50,7 +55,18 @@ beforeAll(async () => {
       res.writeHead(route.status).end();
       return;
     }
+    if (route.gzip) {
+      const packed = gzipSync(route.body);
+      res.writeHead(200, { ...headers, "content-encoding": "gzip", "content-length": packed.length }).end(packed);
+      return;
+    }
     res.writeHead(200, headers);
+    if (route.holdAfter) {
+      const { bytes: first, until } = route.holdAfter;
+      res.write(route.body.subarray(0, first));
+      void until.then(() => res.end(route.body.subarray(first)));
+      return;
+    }
     if (route.dropAfter !== undefined) {
       res.write(route.body.subarray(0, route.dropAfter), () => setTimeout(() => res.socket?.destroy(), 20));
       return;
@@ -145,6 +161,16 @@ describe("hit and miss", () => {
     expect((await storedRows())[0]!.touched).toBe(clock);
   });
 
+  it("keeps the decoded bytes of a compressed answer", async () => {
+    const body = bytes(20_000);
+    routes.set("/z.mp3", { body, gzip: true, maxAge: 60 });
+    const cache = newCache();
+    const first = await cache.getSingleFile(base + "/z.mp3");
+    expect(await contents(first.blob)).toEqual(body);
+    expect((await storedRows())[0]).toMatchObject({ length: body.length });
+    expect((await cache.getSingleFile(base + "/z.mp3")).fromCache).toBe(true);
+  });
+
   it("uses the given key and headers, and downloads a file once for callers at the same time", async () => {
     routes.set("/b.mp3", { body: bytes(100) });
     const cache = newCache();
@@ -228,6 +254,7 @@ describe("failed downloads", () => {
   it.each([
     { name: "404", route: { body: bytes(10), status: 404 }, kind: "http", status: 404 },
     { name: "dropped connection", route: { body: bytes(10_000), dropAfter: 4000 }, kind: "network", status: undefined },
+    { name: "partial (206) answer", route: { body: bytes(10), status: 206 }, kind: "http", status: 206 },
   ])("a $name ends with a clear error and keeps neither row nor partial file", async ({ route, kind, status }) => {
     routes.set("/f.mp3", route);
     const cache = newCache();
@@ -281,6 +308,13 @@ describe("repairs", () => {
   it.each([
     { name: "garbage", make: async () => new TextEncoder().encode("this is not a database at all, sorry") },
     { name: "truncated", make: async () => (await sqliteWithManyRows()).subarray(0, 20_000) },
+    { name: "without a unique key", make: async () => {
+      const db = new SQL.Database();
+      db.exec("CREATE TABLE cacheObject (_id INTEGER PRIMARY KEY, key TEXT, relativePath TEXT, url TEXT, validTill INTEGER, touched INTEGER, length INTEGER, eTag TEXT)");
+      const out = db.export();
+      db.close();
+      return out;
+    } },
     { name: "without the expected columns", make: async () => {
       const db = new SQL.Database();
       db.exec("CREATE TABLE cacheObject (_id INTEGER PRIMARY KEY, key TEXT)");
@@ -319,6 +353,42 @@ describe("repairs", () => {
   });
 });
 
+describe("names in the storage", () => {
+  it.each([
+    "/a/..%2F..%2F..%2Fescape.mp3",
+    "/up.mp3?name=../../x.sh",
+    "/track.mp3%00.sh",
+    "/no-extension",
+  ])("the file of %s stays a plain name inside the cache folder", async (path) => {
+    routes.set(path, { body: bytes(50), maxAge: 60 });
+    const file = await newCache().getSingleFile(base + path);
+    expect(file.relativePath).toMatch(/^[0-9a-f-]{36}\.[a-z0-9]{1,5}$/);
+    expect((await readdir(dir)).sort()).toEqual([file.relativePath, "download_cache.db"].sort());
+  });
+
+  it("a row whose path leads out of the folder is dropped without reading or deleting what is there", async () => {
+    routes.set("/t.mp3", { body: bytes(40), maxAge: 60 });
+    const cache = newCache();
+    await cache.getSingleFile(base + "/t.mp3");
+    const outside = join(dir, "..", `${basename(dir)}-outside.mp3`);
+    await writeFile(outside, bytes(40, 9));
+    try {
+      const db = new SQL.Database(await contents((await storage.read("download_cache.db"))!));
+      db.run("UPDATE cacheObject SET relativePath = ?", [`../${basename(outside)}`]);
+      await writeFile(join(dir, "download_cache.db"), db.export());
+      db.close();
+
+      const file = await newCache().getSingleFile(base + "/t.mp3");
+      expect(file.fromCache).toBe(false);
+      expect(await contents(file.blob)).toEqual(bytes(40));
+      expect((await storedRows()).map((r) => r.relativePath)).toEqual([file.relativePath]);
+      expect(new Uint8Array(await readFile(outside))).toEqual(bytes(40, 9));
+    } finally {
+      await rm(outside, { force: true });
+    }
+  });
+});
+
 describe("removing", () => {
   it("removeFile forgets one entry, emptyCache all of them", async () => {
     routes.set("/a.mp3", { body: bytes(10) });
@@ -332,6 +402,22 @@ describe("removing", () => {
     await cache.emptyCache();
     expect(await storedRows()).toEqual([]);
     expect(await readdir(dir)).toEqual(["download_cache.db"]);
+  });
+
+  it("emptyCache leaves a download that is running to finish and be kept", async () => {
+    let release = () => {};
+    const until = new Promise<void>((resolve) => (release = resolve));
+    routes.set("/slow.mp3", { body: bytes(20_000), holdAfter: { bytes: 5000, until } });
+    const cache = newCache();
+    let received = 0;
+    const download = cache.getSingleFile(base + "/slow.mp3", { onProgress: (r) => (received = r) });
+    await expect.poll(() => received).toBeGreaterThan(0);
+    await cache.emptyCache();
+    release();
+    const file = await download;
+    expect(await contents(file.blob)).toEqual(bytes(20_000));
+    expect((await storedRows()).map((r) => r.relativePath)).toEqual([file.relativePath]);
+    expect((await readdir(dir)).sort()).toEqual([file.relativePath, "download_cache.db"].sort());
   });
 });
 
@@ -354,6 +440,15 @@ describe("cachedAudioAddress", () => {
     const second = await cachedAudioAddress(base + "/song.mp3", offline);
     expect(await objectUrlBytes(second)).toEqual(bytes(2048));
     expect(requests).toHaveLength(1);
+  });
+
+  it("lets go of the addresses of tracks played before the last two", async () => {
+    for (const name of ["p", "q", "r"]) routes.set(`/${name}.mp3`, { body: bytes(64), maxAge: 60 });
+    const cache = newCache();
+    const addresses: string[] = [];
+    for (const name of ["p", "q", "p", "r"]) addresses.push(await cachedAudioAddress(`${base}/${name}.mp3`, cache));
+    expect(new Set(addresses).size).toBe(4);
+    expect(addresses.map((a) => resolveObjectURL(a) !== undefined)).toEqual([false, false, true, true]);
   });
 
   it("falls back to the remote address when the cache cannot serve it", async () => {

@@ -144,7 +144,8 @@ export class DownloadCache {
     const rows = index.all();
     for (const row of rows) index.delete(row.key);
     await index.persist();
-    await this.sweep(index);
+    // Temporary files belong to downloads and index writes still running.
+    await this.sweep(index, true);
   }
 
   /** The index rows, least recently touched first. */
@@ -172,10 +173,11 @@ export class DownloadCache {
   }
 
   /** Deletes files that no row points at: left-overs of interrupted downloads or of a discarded index. */
-  private async sweep(index: CacheIndex): Promise<void> {
+  private async sweep(index: CacheIndex, keepTemporary = false): Promise<void> {
     const kept = new Set(index.all().map((r) => r.relativePath));
     kept.add(this.databaseName);
     for (const name of await this.storage.list()) {
+      if (keepTemporary && name.endsWith(".part")) continue;
       if (!kept.has(name)) await this.storage.remove(name);
     }
   }
@@ -235,7 +237,8 @@ export class DownloadCache {
       if (blob) return { key, url: previous.url, relativePath: previous.relativePath, blob, fromCache: true, stale: false, validTill };
       throw new DownloadCacheError(`Cached file of ${url} vanished`, "storage");
     }
-    if (!response.ok) {
+    // Only a whole answer is kept: a 206 (or any other 2xx) would be stored as if it were the file.
+    if (response.status !== 200) {
       await response.body?.cancel().catch(() => undefined);
       throw new DownloadCacheError(`HTTP error ${response.status} while downloading ${url}`, "http", response.status);
     }
@@ -261,7 +264,9 @@ export class DownloadCache {
   /** Streams the answer into a temporary file and moves it into place once it is complete. */
   private async receive(url: string, response: Response, options: GetFileOptions): Promise<Download> {
     const announced = response.headers.get("content-length");
-    const total = announced !== null && /^\d+$/.test(announced) ? Number(announced) : undefined;
+    // A compressed answer announces the compressed length, while the body gives the decoded bytes.
+    const encoding = (response.headers.get("content-encoding") ?? "identity").trim().toLowerCase();
+    const total = announced !== null && /^\d+$/.test(announced) && encoding === "identity" ? Number(announced) : undefined;
     const name = this.newId() + extensionOf(url, response.headers.get("content-type"));
     const temp = name + ".part";
     let writer;

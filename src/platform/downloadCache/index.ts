@@ -20,7 +20,11 @@ const MIME_TYPES: Record<string, string> = {
   wav: "audio/wav",
 };
 
-const objectUrls = new Map<string, string>();
+// The player's one audio element plays one remote track at a time; the address handed out before the latest
+// may still play while the latest loads. Older ones are used no more and are let go, or each played track's
+// bytes (held in memory for a file too large to keep) would stay alive for the life of the page.
+const LIVE_ADDRESSES = 2;
+const objectUrls: string[] = [];
 
 /**
  * An address the audio element can play for a remote track: an object URL of the cached file (downloaded and
@@ -31,10 +35,9 @@ export async function cachedAudioAddress(url: string, cache: DownloadCache = dow
     const file = await cache.getSingleFile(url);
     const ext = (file.relativePath ?? url).split(/[?#]/)[0]!.split(".").pop()?.toLowerCase() ?? "";
     const blob = file.blob.type ? file.blob : new Blob([file.blob], { type: MIME_TYPES[ext] ?? "application/octet-stream" });
-    const previous = objectUrls.get(url);
-    if (previous) URL.revokeObjectURL(previous);
     const address = URL.createObjectURL(blob);
-    objectUrls.set(url, address);
+    objectUrls.push(address);
+    while (objectUrls.length > LIVE_ADDRESSES) URL.revokeObjectURL(objectUrls.shift()!);
     return address;
   } catch (error) {
     log(`Download cache: playing ${url} from the network (${(error as Error).message})`);

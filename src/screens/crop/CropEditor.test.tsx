@@ -1,4 +1,5 @@
 // @vitest-environment jsdom
+import { StrictMode } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { CropEditor, shadePath } from "./CropEditor";
@@ -90,6 +91,29 @@ describe("CropEditor", () => {
     await act(async () => controller.crop(false));
     expect(fake.cropRectangle).toHaveBeenCalledWith({ width: 1200, height: 800 }, expect.objectContaining({ top: expect.closeTo(0, 6), bottom: expect.closeTo(800, 6) }));
     expect(onCropped).toHaveBeenCalledWith(new Uint8Array([7]));
+  });
+});
+
+describe("the picture's object address", () => {
+  it("stays live under strict mode's second effect run and is revoked when the editor goes", async () => {
+    let made = 0;
+    const live = new Set<string>();
+    URL.createObjectURL = vi.fn(() => {
+      const url = `blob:picture-${++made}`;
+      live.add(url);
+      return url;
+    });
+    URL.revokeObjectURL = vi.fn((url: string) => void live.delete(url));
+    const { unmount } = render(
+      <StrictMode>
+        <CropEditor imageBytes={new Uint8Array([1])} onCropped={vi.fn()} aspectRatio={0.5} jobs={jobs()} />
+      </StrictMode>,
+    );
+    await act(async () => {});
+    const src = document.querySelector("img")!.getAttribute("src")!;
+    expect(live.has(src)).toBe(true);
+    unmount();
+    expect(live.size).toBe(0);
   });
 });
 

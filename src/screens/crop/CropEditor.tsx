@@ -1,6 +1,6 @@
 // The crop editor's view: the picture fitted into the space given, a shade outside the crop shape, the
 // movable rectangle and its corner handles. The work is done by CropEditorState.
-import { useEffect, useLayoutEffect, useMemo, useRef, useState, useSyncExternalStore, type PointerEvent as ReactPointerEvent, type ReactNode } from "react";
+import { useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore, type PointerEvent as ReactPointerEvent, type ReactNode } from "react";
 import CircularProgress from "@mui/material/CircularProgress";
 import { CROP_CORNERS, heightOf, widthOf, type CropCorner, type Rect, type Size } from "./cropGeometry";
 import { CropEditorState, type CropController } from "./cropEditorState";
@@ -128,8 +128,13 @@ export function CropEditor<P extends Size>(props: CropEditorProps<P>) {
     return () => observer.disconnect();
   }, [state]);
 
-  const imageUrl = useMemo(() => URL.createObjectURL(new Blob([imageBytes as BlobPart])), [imageBytes]);
-  useEffect(() => () => URL.revokeObjectURL(imageUrl), [imageUrl]);
+  // Made and revoked by the same effect, so a remount (strict mode runs effects twice) gets a live address.
+  const [imageUrl, setImageUrl] = useState<string | undefined>(undefined);
+  useEffect(() => {
+    const url = URL.createObjectURL(new Blob([imageBytes as BlobPart]));
+    setImageUrl(url);
+    return () => URL.revokeObjectURL(url);
+  }, [imageBytes]);
 
   const { area, imageRect, cropRect } = view;
   const laidOut = !view.decoding && area && imageRect && cropRect;

@@ -3,6 +3,7 @@ import { decode as decodePngData } from "fast-png";
 import type { DecodedPicture } from "../../platform/imageCodec";
 import { jpegOf, pngOf } from "../../platform/imageFixtures";
 import { withExifOrientation } from "../../../scripts/fixtures/jpegExif";
+import { cropPixelRect, fitPicture, initialCropRect } from "./cropGeometry";
 import { cropCircleJob, cropRectangleJob, fixImageOrientation, rotate180, rotate90, rotateMinus90, type PixelRect } from "./cropJobs";
 
 /** A picture whose pixel words are their own index + 1, so every output pixel names its source. */
@@ -102,6 +103,23 @@ describe("cropRectangleJob", () => {
     expect(out.words.map((w) => w & 0xffffff)).toEqual(words);
   });
 
+  // Pictures whose initial rectangle comes out of the layout arithmetic a hair short of a whole side.
+  it.each([
+    [{ width: 1000, height: 480 }, "height"],
+    [{ width: 1000, height: 768 }, "height"],
+    [{ width: 1037, height: 480 }, "height"],
+    [{ width: 100, height: 1080 }, "width"],
+    [{ width: 137, height: 600 }, "width"],
+  ] as const)("cuts the initial rectangle of a %o picture to its full %s", (size, side) => {
+    const area = { width: 412, height: 708 };
+    const fitting = fitPicture(size, area);
+    const pixels = cropPixelRect(initialCropRect(fitting, area, 412 / 860), fitting, size, area);
+    const out = wordsOf(cropRectangleJob([indexed(size.width, size.height), pixels]));
+    expect(out[side]).toBe(size[side]);
+    // The first row or column is the picture's own first one.
+    expect(out.words[0]! & 0xffffff).toBe(side === "height" ? Math.trunc(pixels.left) + 1 : Math.trunc(pixels.top) * size.width + 1);
+  });
+
   it("keeps the picture's channel layout", () => {
     expect(wordsOf(cropRectangleJob([indexed(4, 3, 3), rect(0, 0, 2, 2)])).channels).toBe(3);
     expect(wordsOf(cropRectangleJob([indexed(4, 3, 4), rect(0, 0, 2, 2)])).channels).toBe(4);
@@ -127,6 +145,11 @@ describe("cropCircleJob", () => {
     // Centre (0, 0), radius 1: a 2 x 2 square over the picture's top-left corner.
     const out = wordsOf(cropCircleJob([p, { left: -1, top: -1, right: 1, bottom: 1 }]));
     expect(out.words).toEqual([0, 0, 0, 1]);
+  });
+
+  it("takes a radius a hair short of whole as that whole number", () => {
+    const out = wordsOf(cropCircleJob([indexed(100, 100), { left: 0, top: 0, right: 99.99999999999997, bottom: 99.99999999999997 }]));
+    expect([out.width, out.height]).toEqual([100, 100]);
   });
 
   it("falls back to half the picture's shorter side for an empty rectangle", () => {

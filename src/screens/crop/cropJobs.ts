@@ -86,14 +86,23 @@ function checkMessage(message: unknown): CropMessage {
 
 const clamp = (v: number, low: number, high: number) => Math.min(Math.max(v, low), high);
 
+/**
+ * Truncated toward zero, after taking a value within rounding noise of a whole number as that number: the
+ * editor's layout-to-pixel arithmetic yields 799.9999999999999 for a full 800-pixel side.
+ */
+export function wholePixels(v: number): number {
+  const nearest = Math.round(v);
+  return Math.trunc(Math.abs(v - nearest) < 1e-6 ? nearest : v);
+}
+
 /** PNG bytes of the rectangle; a rectangle past the picture's right or bottom edge is cut there. */
 export function cropRectangleJob(message: CropMessage): Uint8Array {
   const [picture, rect] = checkMessage(message);
   const { width: W, height: H, pixels: src } = picture;
-  let x = Math.trunc(rect.left);
-  let y = Math.trunc(rect.top);
-  let w = Math.trunc(rect.right - rect.left);
-  let h = Math.trunc(rect.bottom - rect.top);
+  let x = wholePixels(rect.left);
+  let y = wholePixels(rect.top);
+  let w = wholePixels(rect.right - rect.left);
+  let h = wholePixels(rect.bottom - rect.top);
   x = clamp(x, 0, W - 1);
   y = clamp(y, 0, H - 1);
   if (x + w > W) w = W - x;
@@ -111,10 +120,10 @@ export function cropCircleJob(message: CropMessage): Uint8Array {
   const { width: W, height: H, pixels: src } = picture;
   const rw = rect.right - rect.left;
   const rh = rect.bottom - rect.top;
-  let r = Math.trunc(Math.min(rw, rh) / 2);
+  let r = wholePixels(Math.min(rw, rh) / 2);
   if (!(r > 0)) r = Math.trunc(Math.min(W, H) / 2);
-  const cx = Math.trunc(clamp(rect.left + rw / 2, 0, W - 1));
-  const cy = Math.trunc(clamp(rect.top + rh / 2, 0, H - 1));
+  const cx = wholePixels(clamp(rect.left + rw / 2, 0, W - 1));
+  const cy = wholePixels(clamp(rect.top + rh / 2, 0, H - 1));
   const size = 2 * r;
   const out = new Uint32Array(size * size);
   const r2 = r * r;

@@ -12,7 +12,7 @@ import { imagePreloader } from "../../platform/imagePreload";
 import { SearchBarState, SearchOpen, SearchResultsState } from "../search/searchState";
 import { ActionsRow, decorationCss, LeadingButton, screenActions, STATUS_BAR, TOOLBAR_HEIGHT, useAppBarLook } from "../frame/appBar";
 import { BottomArea } from "../frame/bottomArea";
-import { AppDrawer } from "../frame/drawer";
+import { DeferredDrawer } from "../frame/deferredDrawer";
 import { useHolderState, useOwnedHolder } from "../frame/holders";
 import { ContentOrResults } from "../frame/results";
 import { backgroundCss, useDrawer, useStorefrontCheck } from "../frame/ScreenFrame";
@@ -169,7 +169,7 @@ function DashboardBody({ screen }: { readonly screen: DashboardScreenConfig }) {
         />
       </Box>
       <BottomArea screen={screen} />
-      {hasDrawer && <AppDrawer drawer={config.drawer} open={drawer.open} onOpen={() => drawer.setOpen(true)} navigator={navigator} />}
+      {hasDrawer && <DeferredDrawer drawer={config.drawer} open={drawer.open} onOpen={() => drawer.setOpen(true)} navigator={navigator} />}
     </Box>
   );
 }

@@ -62,11 +62,11 @@ describe("app-bar actions", () => {
     expect(toolbarButtons()).toEqual(expected);
   });
 
-  it("puts the rest into the overflow menu, where About still opens /about", () => {
+  it("puts the rest into the overflow menu, where About still opens /about", async () => {
     renderFrame({ ...player, actions: [search, search, search, search] });
     expect(toolbarButtons()).toEqual(["Back", "Search", "Search", "Show menu"]);
     fireEvent.click(screen.getByRole("button", { name: "Show menu" }));
-    const items = screen.getAllByRole("menuitem");
+    const items = await screen.findAllByRole("menuitem");
     expect(items.map((i) => i.textContent)).toEqual(["Search", "Search", "About"]);
     fireEvent.click(items[2]!);
     expect(path()).toBe("/about");

@@ -10,7 +10,7 @@ import { storefrontService } from "../storefront/storefront";
 import type { FrameAction } from "./actions";
 import { LeadingButton, screenActions, ScreenAppBar } from "./appBar";
 import { BottomArea } from "./bottomArea";
-import { AppDrawer } from "./drawer";
+import { DeferredDrawer } from "./deferredDrawer";
 import { useOwnedHolder } from "./holders";
 import { ContentOrResults } from "./results";
 import { themeForScreen } from "../../app/themes";
@@ -90,7 +90,7 @@ function FrameBody({ screen, children, extraActions }: Required<ScreenFrameProps
       />
       <ContentOrResults results={results} navigator={navigator} content={children} />
       <BottomArea screen={screen} />
-      {hasDrawer && <AppDrawer drawer={config.drawer} open={drawer.open} onOpen={() => drawer.setOpen(true)} navigator={navigator} />}
+      {hasDrawer && <DeferredDrawer drawer={config.drawer} open={drawer.open} onOpen={() => drawer.setOpen(true)} navigator={navigator} />}
     </Box>
   );
 }

@@ -1,12 +1,9 @@
 // The app bar of a screen frame: leading button, title, actions (with the overflow rule), image box and the
 // search bar overlay.
-import { useState, type ReactNode } from "react";
+import { lazy, Suspense, useState, type ReactNode } from "react";
 import AppBar from "@mui/material/AppBar";
 import Box from "@mui/material/Box";
 import IconButton from "@mui/material/IconButton";
-import ListItemText from "@mui/material/ListItemText";
-import Menu from "@mui/material/Menu";
-import MenuItem from "@mui/material/MenuItem";
 import Toolbar from "@mui/material/Toolbar";
 import Tooltip from "@mui/material/Tooltip";
 import Typography from "@mui/material/Typography";
@@ -21,6 +18,9 @@ import { SearchBarOverlay } from "./searchBar";
 import { Icon } from "../../app/icons";
 
 export const TOOLBAR_HEIGHT = 56;
+
+// Only screens with 4 or more actions have the menu, and only once it is opened.
+const OverflowMenu = lazy(() => import("./overflowMenu").then((m) => ({ default: m.OverflowMenu })));
 
 /** The bar's colours and title style: the theme's app-bar theme where it has one, else the primary colours. */
 export function useAppBarLook() {
@@ -114,26 +114,11 @@ export function ActionsRow({ actions }: { readonly actions: readonly FrameAction
               <Icon name="more_vert" size={24} />
             </IconButton>
           </Tooltip>
-          <Menu
-            anchorEl={anchor}
-            open={anchor !== null}
-            onClose={() => setAnchor(null)}
-            anchorOrigin={{ vertical: "top", horizontal: "right" }}
-            transformOrigin={{ vertical: -50, horizontal: "right" }}
-          >
-            {overflow.map((action, i) => (
-              <MenuItem
-                key={`${action.key}-${i}`}
-                sx={{ minHeight: 48 }}
-                onClick={() => {
-                  setAnchor(null);
-                  action.onMenuSelect();
-                }}
-              >
-                <ListItemText primary={action.menuLabel} />
-              </MenuItem>
-            ))}
-          </Menu>
+          {anchor && (
+            <Suspense fallback={null}>
+              <OverflowMenu anchor={anchor} actions={overflow} onClose={() => setAnchor(null)} />
+            </Suspense>
+          )}
         </>
       )}
     </>

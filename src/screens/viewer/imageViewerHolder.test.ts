@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from "vitest";
-import type { AssetBundle } from "../../platform/assets";
+import { WebAssetBundle, type AssetBundle } from "../../platform/assets";
 import { SocketError } from "../../platform/connectivity";
 import { MemoryFileStore, type FileStore } from "../../platform/files";
 import { captureLog } from "../../platform/logCapture";
@@ -32,9 +32,20 @@ describe("ImageViewerHolder", () => {
     ["a missing asset", new Error("Unable to load asset: downloaded_assets/x.jpg"), "An error has occurred while trying to set wallpaper."],
   ])("fails back to viewing mode on %s, logging it", async (_name, error, message) => {
     const { holder } = holderOf();
+    const loggedWhenShown: number[] = [];
+    holder.stream.subscribe((s) => s instanceof ImageFailed && loggedWhenShown.push(logged.length));
     await holder.loadForCrop("downloaded_assets/x.jpg", bundle(async () => Promise.reject(error)));
     expect(holder.state).toEqual(new ImageFailed(message));
+    // The failure is shown first, then logged.
+    expect(loggedWhenShown).toEqual([0]);
     expect(logged).toEqual([`${error.name}: ${error.message}`]);
+  });
+
+  it("fails back to viewing mode when the picture's download breaks off", async () => {
+    const { holder } = holderOf();
+    const broken = new WebAssetBundle("/", async () => new Response(new ReadableStream({ start: (c) => c.error(new TypeError("network error")) })));
+    await holder.loadForCrop("downloaded_assets/x.jpg", broken);
+    expect(holder.state).toEqual(new ImageFailed("An error has occurred while trying to set wallpaper."));
   });
 
   it("lets programming faults through", async () => {

@@ -70,8 +70,8 @@ export class ImageViewerHolder extends StateHolder<ImageViewerState> {
       if (!this.isClosed) this.emit(new ImageReady(bytes));
     } catch (error) {
       if (isProgrammingFault(error)) throw error;
-      log(errorText(error));
       if (!this.isClosed) this.emit(new ImageFailed(error instanceof SocketError ? DOWNLOAD_FAILED_MESSAGE : SET_WALLPAPER_FAILED_MESSAGE));
+      log(errorText(error));
     }
   }
 

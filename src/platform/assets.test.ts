@@ -1,0 +1,36 @@
+import { describe, expect, it } from "vitest";
+import { WebAssetBundle } from "./assets";
+
+const brokenBody = () =>
+  new Response(
+    new ReadableStream({
+      start(controller) {
+        controller.enqueue(new Uint8Array([0xff, 0xd8]));
+        controller.error(new TypeError("network error"));
+      },
+    }),
+    { headers: { "content-type": "image/jpeg" } },
+  );
+
+describe("WebAssetBundle", () => {
+  it("loads a built-in file's bytes from its escaped address", async () => {
+    const asked: string[] = [];
+    const bundle = new WebAssetBundle("/", async (url) => {
+      asked.push(String(url));
+      return new Response(new Uint8Array([1, 2, 3]), { headers: { "content-type": "image/jpeg" } });
+    });
+    expect(await bundle.load("downloaded_assets/7/file 1.jpg")).toEqual(new Uint8Array([1, 2, 3]));
+    expect(asked).toEqual(["/downloaded_assets/7/file%201.jpg"]);
+  });
+
+  it.each([
+    ["no answer", async () => Promise.reject(new TypeError("Failed to fetch"))],
+    ["a missing file", async () => new Response("gone", { status: 404 })],
+    ["the app's page in its place", async () => new Response("<html>", { headers: { "content-type": "text/html" } })],
+    ["a connection that breaks off mid-file", async () => brokenBody()],
+  ])("fails with the asset's name on %s", async (_name, fetcher) => {
+    const error = await new WebAssetBundle("/", fetcher).load("downloaded_assets/7/a.jpg").catch((e: unknown) => e);
+    expect(error).not.toBeInstanceOf(TypeError);
+    expect((error as Error).message).toBe("Unable to load asset: downloaded_assets/7/a.jpg");
+  });
+});
