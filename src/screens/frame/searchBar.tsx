@@ -1,5 +1,5 @@
 // The search bar laid over an app bar: revealed from the start edge, searching as the user asks.
-import { useEffect, useState, type FormEvent } from "react";
+import { useCallback, useEffect, useState, type FormEvent } from "react";
 import Box from "@mui/material/Box";
 import IconButton from "@mui/material/IconButton";
 import InputBase from "@mui/material/InputBase";
@@ -38,6 +38,9 @@ export function SearchBarOverlay({ bar, runSearch, height = 56 }: SearchBarOverl
     return systemBack.get().intercept(() => bar.add(new CloseSearch()));
   }, [open, bar]);
 
+  // A stable callback, so the field is attached once and not refocused on every rebuild.
+  const node = state.focusNode;
+  const attachField = useCallback((element: HTMLInputElement | null) => node.attach(element), [node]);
   const close = () => bar.add(new CloseSearch());
   const textColour = theme.palette.text.primary;
   const submit = (event: FormEvent) => {
@@ -72,7 +75,7 @@ export function SearchBarOverlay({ bar, runSearch, height = 56 }: SearchBarOverl
         <InputBase
           value={text}
           onChange={(event) => setText(event.target.value)}
-          inputRef={(element: HTMLInputElement | null) => state.focusNode.attach(element)}
+          inputRef={attachField}
           placeholder="Search"
           inputProps={{ "aria-label": "Search", enterKeyHint: "search", autoCorrect: "on", spellCheck: true, autoComplete: "on", tabIndex: open ? 0 : -1 }}
           startAdornment={
