@@ -1,0 +1,249 @@
+// @vitest-environment jsdom
+import { act, cleanup, fireEvent, render, screen, within } from "@testing-library/react";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { resetAllSlots } from "../../platform/inject";
+import { ActivePlayerRouteHolder } from "../activePlayerRoute";
+import { fakeAudioService, item } from "../fakeHandler";
+import { PlayerController } from "../playerController";
+import type { PlayerStateFields } from "../playerState";
+import { AnimationController } from "./pageAnimation";
+import { SpeedMenu, TransportRow } from "./playerControls";
+import { SleepTimerButton } from "./sleepTimer";
+import { TrackList } from "./trackList";
+import { buildAppConfig } from "../../app/appConfig";
+import type { AudioPlayerScreenConfig } from "../../app/records";
+import { PlayerBody } from "./playerControls";
+import { MediaItem } from "../../platform/mediaSession";
+import { assetBundle } from "../../platform/assets";
+import { fileStore, MemoryFileStore } from "../../platform/files";
+
+const record = buildAppConfig().screens.find((e) => e.screen.kind === "audioPlayer")!.screen as AudioPlayerScreenConfig;
+const ITEMS = [1, 2, 3].map((n) => item(n));
+
+/** A controller whose states the test sets directly. */
+class ScriptedController extends PlayerController {
+  set(changes: Partial<PlayerStateFields>) {
+    act(() => this.emit(this.state.copyWith(changes)));
+  }
+}
+
+function controller() {
+  const routes = new ActivePlayerRouteHolder();
+  const service = fakeAudioService(routes);
+  return { c: new ScriptedController(routes, record.route, service.options), service };
+}
+
+beforeEach(() => {
+  // Every asset reads as a few bytes without a picture tag.
+  assetBundle.set({ url: (key) => "/" + key, load: async () => new Uint8Array([1, 2, 3]) });
+  fileStore.set(new MemoryFileStore());
+});
+
+afterEach(() => {
+  cleanup();
+  vi.useRealTimers();
+  resetAllSlots();
+});
+
+const enabled = (name: string) => !(screen.getByRole("button", { name }) as HTMLButtonElement).disabled;
+
+describe("transport row", () => {
+  it.each<[string, Partial<PlayerStateFields>, { repeat: boolean; previous: boolean; next: boolean }]>([
+    ["not the active player", { isActivePlayer: false, queue: ITEMS, currentItem: ITEMS[1] }, { repeat: false, previous: false, next: false }],
+    ["one track in the queue", { isActivePlayer: true, queue: [ITEMS[0]!], currentItem: ITEMS[0] }, { repeat: true, previous: false, next: false }],
+    ["on the first track", { isActivePlayer: true, queue: ITEMS, currentItem: ITEMS[0] }, { repeat: true, previous: false, next: true }],
+    ["on a middle track", { isActivePlayer: true, queue: ITEMS, currentItem: ITEMS[1] }, { repeat: true, previous: true, next: true }],
+    ["on the last track", { isActivePlayer: true, queue: ITEMS, currentItem: ITEMS[2] }, { repeat: true, previous: true, next: false }],
+    // The handler re-publishes the current item with its artwork: still the same track.
+    ["on the last track with its artwork", { isActivePlayer: true, queue: ITEMS, currentItem: ITEMS[2]!.copyWith({ artUri: new URL("file:///tmp/a.jpg") }) }, { repeat: true, previous: true, next: false }],
+    ["with no current item", { isActivePlayer: true, queue: ITEMS }, { repeat: true, previous: false, next: false }],
+  ])("%s", (_name, changes, expected) => {
+    const { c } = controller();
+    render(<TransportRow controller={c} screen={record} />);
+    c.set(changes);
+    expect({ repeat: enabled("Repeat"), previous: enabled("Previous"), next: enabled("Next") }).toEqual(expected);
+    expect(enabled("Play")).toBe(true);
+  });
+
+  it("the play button starts this screen's playlist when another screen plays, and pauses when it plays itself", async () => {
+    const { c, service } = controller();
+    render(<TransportRow controller={c} screen={record} />);
+    c.set({ tracks: ITEMS, selectedIndex: 2, tracksStatus: "tracksLoaded" });
+    await act(async () => fireEvent.click(screen.getByRole("button", { name: "Play" })));
+    expect(service.handlers).toHaveLength(1);
+    expect(service.handlers[0]!.startIndex).toBe(2);
+    expect(screen.getByRole("button", { name: "Pause" })).toBeTruthy();
+    await act(async () => fireEvent.click(screen.getByRole("button", { name: "Pause" })));
+    expect(service.events.at(-1)).toBe("h1 pause");
+    expect(c.state.isPlaying).toBe(false);
+  });
+});
+
+describe("speed menu", () => {
+  it.each([
+    [1.0, "1.0x"],
+    [1.25, "1.25x"],
+    [2.0, "2.0x"],
+  ])("labels speed %d as %s", (speed, label) => {
+    const { c } = controller();
+    render(<SpeedMenu controller={c} />);
+    c.set({ speed });
+    expect(screen.getByTestId("speed-menu").textContent).toBe(label);
+  });
+
+  it.each([
+    [true, false],
+    [false, true],
+  ])("with isActivePlayer %s the entries are disabled: %s", (active, disabled) => {
+    const { c } = controller();
+    render(<SpeedMenu controller={c} />);
+    c.set({ isActivePlayer: active });
+    fireEvent.click(screen.getByTestId("speed-menu"));
+    const entries = within(screen.getByRole("menu")).getAllByRole("menuitem");
+    expect(entries.map((e) => e.textContent)).toEqual(["0.25x", "0.5x", "0.75x", "1.0x", "1.25x", "1.5x", "1.75x", "2x"]);
+    expect(entries.every((e) => e.getAttribute("aria-disabled") === (disabled ? "true" : null))).toBe(true);
+  });
+
+  it("choosing an entry sets the speed on the active player", async () => {
+    const { c, service } = controller();
+    render(<SpeedMenu controller={c} />);
+    await act(() => c.startPlaylist(record.route, 0, ITEMS));
+    fireEvent.click(screen.getByTestId("speed-menu"));
+    await act(async () => fireEvent.click(screen.getByRole("menuitem", { name: "1.5x" })));
+    expect(service.events).toContain("h1 setSpeed 1.5");
+    expect(screen.getByTestId("speed-menu").textContent).toBe("1.5x");
+  });
+});
+
+describe("player body", () => {
+  it("shows the selected track on a screen that is not the active player, and the current one on the active player", () => {
+    const { c } = controller();
+    render(<PlayerBody controller={c} state={c.state} animation={new AnimationController(200)} screen={record} retryFace={() => null} />);
+    c.set({ tracksStatus: "tracksLoaded", tracks: ITEMS, selectedTrack: ITEMS[1], currentItem: new MediaItem({ id: "x", title: "Elsewhere" }), isActivePlayer: false });
+    cleanup();
+    render(<PlayerBody controller={c} state={c.state} animation={new AnimationController(200)} screen={record} retryFace={() => null} />);
+    expect(screen.getByTestId("track-title").textContent).toBe("Track 2");
+    expect(screen.getByTestId("track-artist").textContent).toBe("Velmora");
+    c.set({ isActivePlayer: true });
+    expect(screen.getByTestId("track-title").textContent).toBe("Elsewhere");
+    expect(screen.getByTestId("track-artist").textContent).toBe("");
+  });
+
+  it.each([
+    ["tracksEmpty", "No audio tracks found"],
+    ["tracksError", "Error"],
+  ] as const)("%s shows the retry face, whose retry loads the tracks again", async (status, title) => {
+    const { c } = controller();
+    c.set({ tracksStatus: status, errorPopup: { title, message: "m" } as never });
+    const retry = vi.spyOn(c, "loadTracks");
+    render(
+      <PlayerBody
+        controller={c}
+        state={c.state}
+        animation={new AnimationController(200)}
+        screen={record}
+        retryFace={({ title, onRetry }) => (
+          <button type="button" onClick={onRetry}>
+            {title}
+          </button>
+        )}
+      />,
+    );
+    fireEvent.click(screen.getByRole("button", { name: title }));
+    expect(retry).toHaveBeenCalledWith(record.tracks.tracks);
+  });
+});
+
+describe("track list", () => {
+  it("on a screen that is not the active player a tap only moves the highlight; rows read title - artist", async () => {
+    const { c, service } = controller();
+    c.set({ tracksStatus: "tracksLoaded", tracks: [...ITEMS, new MediaItem({ id: "asset:///x.mp3", title: "No artist" })], selectedIndex: 0 });
+    render(<TrackList controller={c} />);
+    const rows = within(screen.getByTestId("track-list")).getAllByRole("button");
+    expect(rows.map((r) => r.textContent)).toEqual(["Track 1 - Velmora", "Track 2 - Velmora", "Track 3 - Velmora", "No artist"]);
+    await act(async () => fireEvent.click(rows[2]!));
+    expect(c.state).toMatchObject({ selectedIndex: 2 });
+    expect(rows[2]!.getAttribute("aria-current")).toBe("true");
+    expect(rows[0]!.getAttribute("aria-current")).toBeNull();
+    expect(service.handlers).toHaveLength(0);
+  });
+
+  it("on the active player it shows the queue and a tap skips there and plays", async () => {
+    const { c, service } = controller();
+    c.set({ tracksStatus: "tracksLoaded", tracks: ITEMS });
+    await act(() => c.startPlaylist(record.route, 0, ITEMS));
+    render(<TrackList controller={c} />);
+    const rows = within(screen.getByTestId("track-list")).getAllByRole("button");
+    service.events.length = 0;
+    await act(async () => fireEvent.click(rows[1]!));
+    expect(service.events).toEqual(["h1 skipToQueueItem 1", "h1 play"]);
+  });
+});
+
+describe("sleep timer", () => {
+  beforeEach(() => vi.useFakeTimers());
+
+  function start(hours: number, minutes: number, seconds: number, active = true) {
+    const onTimeUp = vi.fn();
+    const view = render(<SleepTimerButton isActivePlayer={active} onTimeUp={onTimeUp} />);
+    fireEvent.click(screen.getByTestId("sleep-timer"));
+    for (const [label, value] of [
+      ["Hours", hours],
+      ["Minutes", minutes],
+      ["Seconds", seconds],
+    ] as const) {
+      fireEvent.change(screen.getByLabelText(label), { target: { value: String(value) } });
+    }
+    fireEvent.click(screen.getByRole("button", { name: "Ok" }));
+    return { onTimeUp, view };
+  }
+
+  const text = () => screen.getByTestId("sleep-timer").textContent;
+  const tick = (ms: number) => act(() => vi.advanceTimersByTime(ms));
+
+  it("counts down in hours, minutes and seconds and pauses at zero", () => {
+    const { onTimeUp } = start(1, 5, 3);
+    expect(text()).toBe("cancel1 hours : 5 min : 3 sec");
+    tick(1000);
+    expect(text()).toBe("cancel1 hours : 5 min : 2 sec");
+    tick(3_903_000 - 1000);
+    expect(text()).toBe("cancel0 min : 0 sec");
+    expect(onTimeUp).not.toHaveBeenCalled();
+    tick(1000);
+    expect(onTimeUp).toHaveBeenCalledTimes(1);
+    expect(text()).toBe("nightlight_roundSleep timer");
+  });
+
+  it("a timer of zero pauses at the first tick", () => {
+    const { onTimeUp } = start(0, 0, 0);
+    expect(onTimeUp).not.toHaveBeenCalled();
+    tick(1000);
+    expect(onTimeUp).toHaveBeenCalledTimes(1);
+    tick(5000);
+    expect(onTimeUp).toHaveBeenCalledTimes(1);
+  });
+
+  it("pressing it while running cancels, and so does the screen losing the active player", () => {
+    const first = start(0, 0, 5);
+    fireEvent.click(screen.getByTestId("sleep-timer"));
+    tick(10_000);
+    expect(first.onTimeUp).not.toHaveBeenCalled();
+    first.view.unmount();
+    const second = start(0, 0, 5);
+    second.view.rerender(<SleepTimerButton isActivePlayer={false} onTimeUp={second.onTimeUp} />);
+    expect(text()).toBe("nightlight_roundSleep timer");
+    expect((screen.getByTestId("sleep-timer") as HTMLButtonElement).disabled).toBe(true);
+    tick(10_000);
+    expect(second.onTimeUp).not.toHaveBeenCalled();
+  });
+
+  it("Cancel closes the dialog without a timer", () => {
+    const onTimeUp = vi.fn();
+    render(<SleepTimerButton isActivePlayer onTimeUp={onTimeUp} />);
+    fireEvent.click(screen.getByTestId("sleep-timer"));
+    fireEvent.click(screen.getByRole("button", { name: "Cancel" }));
+    tick(2000);
+    expect(text()).toBe("nightlight_roundSleep timer");
+    expect(onTimeUp).not.toHaveBeenCalled();
+  });
+});
