@@ -147,6 +147,7 @@ it("crops the dragged rectangle, asks where it goes and tells what happened", as
   await screenshot(page, "crop-mode");
   await handle.screenshot({ path: "e2e/.out/crop-handle.png" });
 
+  const shownWidth = (await viewer(page).getByTestId("crop-editor").locator("img").boundingBox())!.width;
   const moveArea = viewer(page).getByTestId("crop-move-area");
   const before = (await moveArea.boundingBox())!;
   const box = (await handle.boundingBox())!;
@@ -175,9 +176,8 @@ it("crops the dragged rectangle, asks where it goes and tells what happened", as
   const file = await download;
   expect(file.suggestedFilename()).toBe("cropped_image.png");
   const cut = pngDimensions(await readFile((await file.path())!));
-  // The dragged rectangle in picture pixels: 800 shown pixels across the crop area's width.
-  const area = (await viewer(page).boundingBox())!;
-  const scale = 800 / area.width;
+  // The dragged rectangle in picture pixels: the upright picture is 800 pixels wide, shown at the width it has on screen.
+  const scale = 800 / shownWidth;
   expect(Math.abs(cut.width - after.width * scale)).toBeLessThan(3);
   expect(Math.abs(cut.height - after.height * scale)).toBeLessThan(3);
   // Back in viewing mode.
