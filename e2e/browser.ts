@@ -24,8 +24,35 @@ export interface WatchedPage {
   errors: string[];
 }
 
-export async function openPage(browser: Browser, path = "/", options: Parameters<Browser["newContext"]>[0] = {}): Promise<WatchedPage> {
+/** The builder service's host in the test build (its default build setting). */
+export const BUILDER_SERVICE = "https://service.appbuilder.example";
+
+/** Answers every builder-service request with a valid ping answer, so no test reaches the real host. */
+export async function routeBuilderService(context: BrowserContext): Promise<void> {
+  await context.route(BUILDER_SERVICE + "/**", (route) =>
+    route.fulfill({ status: 200, contentType: "application/json", headers: { "Access-Control-Allow-Origin": "*" }, body: '{"isEnabled":true,"interstitialDelay":300000}' }),
+  );
+}
+
+/**
+ * Keeps a test free of the builder service and of interstitials: the service answers a valid ping, and test
+ * interstitials fail to show so navigations go straight through. A test's own routes and settings win.
+ */
+export async function quietAds(context: BrowserContext): Promise<void> {
+  await routeBuilderService(context);
+  await context.addInitScript(() => ((window as unknown as { __adsTestSettings: unknown }).__adsTestSettings = { showFailureRate: 1 }));
+}
+
+/** Opens the app; `prepare` runs on the new context before the page loads (routes of its own win over the default). */
+export async function openPage(
+  browser: Browser,
+  path = "/",
+  options: Parameters<Browser["newContext"]>[0] = {},
+  prepare?: (context: BrowserContext) => Promise<void>,
+): Promise<WatchedPage> {
   const context = await browser.newContext({ viewport: { width: 412, height: 860 }, ...options });
+  await quietAds(context);
+  await prepare?.(context);
   const page = await context.newPage();
   const errors: string[] = [];
   page.on("pageerror", (error) => errors.push(`pageerror: ${error.message}`));

@@ -2,7 +2,7 @@ import { afterAll, beforeAll, expect, it } from "vitest";
 import type { Browser, Page } from "playwright-core";
 import { ROUTES } from "../src/app/appConfig";
 import { builtInContent } from "../src/app/builtInContent";
-import { baseUrl, launchBrowser, screenshot } from "./browser";
+import { baseUrl, launchBrowser, quietAds, screenshot } from "./browser";
 
 let browser: Browser;
 beforeAll(async () => {
@@ -74,6 +74,7 @@ async function backToDashboard(page: Page): Promise<void> {
 /** The dashboard in a fresh context whose media elements are tracked; console errors and page errors are kept. */
 async function openDashboard() {
   const context = await browser.newContext({ viewport: { width: 412, height: 860 } });
+  await quietAds(context);
   await context.addInitScript(trackMediaElements);
   const page = await context.newPage();
   const errors: string[] = [];
@@ -282,14 +283,22 @@ it("a track that fails to load shows the track error and leaves nothing playing 
 
 it("opens on its own route and shows the Set as choices; the web cannot set a ringtone and says so", async () => {
   const context = await browser.newContext({ viewport: { width: 412, height: 860 } });
+  await quietAds(context);
   const page = await context.newPage();
   await page.goto(baseUrl() + ROUTES.audioPlayer2);
   await page.getByTestId("player-body").waitFor();
-  await page.getByRole("button", { name: "Set as" }).click();
+  // By keyboard: the menu opens on Enter and its entries are reached with the arrow keys.
+  await page.getByRole("button", { name: "Set as" }).focus();
+  await page.keyboard.press("Enter");
   const entries = await page.getByRole("menuitem").allInnerTexts();
   expect(entries.map((e) => e.replace(/^\S+\n?/, "").trim())).toEqual(["Set as ringtone", "Set as notification", "Set as alarm"]);
-  await page.getByRole("menuitem", { name: /Set as notification/ }).click();
-  await expect.poll(() => page.getByRole("status").innerText()).toBe("Error. Something went wrong");
+  await page.keyboard.press("ArrowDown");
+  await expect.poll(() => page.evaluate(() => document.activeElement?.textContent ?? "")).toMatch(/Set as notification$/);
+  await page.keyboard.press("Enter");
+  const bar = page.getByRole("status");
+  await expect.poll(() => bar.innerText()).toBe("Error. Something went wrong");
+  await expect.poll(() => page.getByRole("menu").count()).toBe(0);
+  await expect.poll(() => bar.evaluate((element) => getComputedStyle(element).opacity)).toBe("1");
   await screenshot(page, "player-2-set-as-failed");
   await context.close();
 });

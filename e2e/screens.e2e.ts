@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Browser, Page } from "playwright-core";
 import { buildAppConfig, ROUTES } from "../src/app/appConfig";
-import { baseUrl, crashEnvelopes, launchBrowser, screenshot, type WatchedPage } from "./browser";
+import { baseUrl, crashEnvelopes, launchBrowser, quietAds, screenshot, type WatchedPage } from "./browser";
 
 const config = buildAppConfig();
 let browser: Browser;
@@ -30,6 +30,7 @@ async function reportedMessages(): Promise<string[]> {
 
 async function dashboard(options: { viewport?: { width: number; height: number }; blockTabs?: boolean } = {}): Promise<WatchedPage> {
   const context = await browser.newContext({ viewport: options.viewport ?? { width: 412, height: 860 } });
+  await quietAds(context);
   // Outside addresses never leave the test machine.
   await context.route(/^https:\/\/(play\.google\.com|hub\.appbuilder\.example)\//, (route) => route.fulfill({ status: 200, contentType: "text/html", body: "<title>outside</title>" }));
   if (options.blockTabs) {
@@ -75,6 +76,17 @@ describe("dashboard", () => {
     await screenshot(page, "screens-dashboard-gallery-card");
     await showPage(page, 3);
     await screenshot(page, "screens-dashboard-link-card");
+    // The native-ad card: the SDK's test creative, drawn by the registered factory.
+    await showPage(page, 4);
+    const native = page.locator('[data-page="4"]').getByTestId("native-ad-card");
+    await native.getByText("Test native ad").waitFor();
+    expect(await native.getByLabel("Loading ad").count()).toBe(0);
+    await screenshot(page, "screens-dashboard-native-ad");
+    // The dashboard lists the banner placement: a 320x50 test banner at the bottom.
+    const banner = page.getByTestId("banner-slot");
+    await banner.getByText("Test banner 320x50").waitFor();
+    const box = (await banner.boundingBox())!;
+    expect(box.y + box.height).toBeCloseTo(860 - 16, 0);
     expect(errors).toEqual([]);
   });
 

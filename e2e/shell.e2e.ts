@@ -2,7 +2,7 @@ import { afterAll, beforeAll, expect, it } from "vitest";
 import type { Browser, Page } from "playwright-core";
 import { buildAppConfig, ROUTES } from "../src/app/appConfig";
 import { releaseOf } from "../src/app/crashReport";
-import { baseUrl, crashEnvelopes, launchBrowser, screenshot } from "./browser";
+import { baseUrl, crashEnvelopes, launchBrowser, quietAds, screenshot } from "./browser";
 
 const config = buildAppConfig();
 
@@ -38,6 +38,7 @@ async function heading(page: Page): Promise<string> {
 
 it("opens on the dashboard, reaches every route and reports an uncaught error", async () => {
   const context = await browser.newContext({ viewport: { width: 412, height: 860 } });
+  await quietAds(context);
   // Under the 0.1 sample rate, so the report is sent every time.
   await context.addInitScript(() => {
     Math.random = () => 0.05;

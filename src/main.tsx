@@ -7,13 +7,13 @@ import "./app/fonts";
 import { RootView } from "./app/rootView";
 import { runEntry } from "./app/startup";
 import { startAnalyticsAtLaunch } from "./app/startupAnalytics";
-import { runStartupSequence } from "./app/startupSequence";
 import type { AppConfig } from "./app/records";
 import { reportUncaught } from "./app/zone";
 import { rootElement } from "./platform/page";
 import { registerServiceWorker } from "./platform/serviceWorker";
 import { screenViews } from "./screenViews";
 import { analyticsReporter } from "./services/analyticsReporter";
+import { startupSequence } from "./services/startupSequence";
 import { storefrontService } from "./screens/storefront/storefront";
 
 function appStart(config: AppConfig): void {
@@ -30,5 +30,5 @@ function appStart(config: AppConfig): void {
   startAnalyticsAtLaunch(config, (name, parameters) => reporter.logEvent(name, parameters)).catch(reportUncaught);
 }
 
-runEntry({ startupSequence: runStartupSequence, appStart });
+runEntry({ startupSequence, appStart });
 void registerServiceWorker();

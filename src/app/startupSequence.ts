@@ -1,6 +1,4 @@
-// The start-up sequence the entry awaits before the app starts. This stand-in completes at once.
+// The start-up sequence the entry awaits before the app starts (the services' sequence is passed in).
 import type { AppConfig } from "./records";
 
 export type StartupStep = (config: AppConfig) => Promise<void>;
-
-export const runStartupSequence: StartupStep = async () => {};

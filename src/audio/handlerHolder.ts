@@ -25,6 +25,11 @@ export class AudioHandlerHolder<H extends StoppableHandler = StoppableHandler> {
     if (this.current === handler) this.current = undefined;
   }
 
+  /** Completes once every start asked for so far has run (or was skipped). */
+  settled(): Promise<void> {
+    return this.starts.then(() => undefined);
+  }
+
   /**
    * Runs handler starts one after another, app-wide: two screens (or rapid presses) never build two handlers
    * at once. A start that a newer one overtook while it waited is skipped; `superseded` tells a running start

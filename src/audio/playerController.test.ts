@@ -193,6 +193,20 @@ describe("PlayerController across screens", () => {
     expect(again.state).toMatchObject({ activeStatus: "imageChanged", artwork: new Uint8Array([3, 2, 3]) });
   });
 
+  it("a screen opened again while its start is still under way attaches to the handler that start makes", async () => {
+    const { service, open } = setUp();
+    const first = await open(P1);
+    const starting = first.playTracks(P1, first.state.tracks);
+    first.close();
+    const again = await open(P1);
+    await starting;
+    await flush();
+    expect(service.handlers).toHaveLength(1);
+    expect(again.state).toMatchObject({ isActivePlayer: true, isPlaying: true, currentIndex: 0 });
+    service.handlers[0]!.moveTo(1);
+    expect(again.state.currentIndex).toBe(1);
+  });
+
   it("switching screens leaves one handler and only the new screen active", async () => {
     const { service, open } = setUp();
     const one = await open(P1);
@@ -337,5 +351,19 @@ describe("PlayerController commands", () => {
     await c.toggleRepeat();
     expect(c.state.loopMode).toBe("off");
     expect(service.events).toEqual(["h1 setRepeatMode one", "h1 setRepeatMode none"]);
+  });
+
+  it("a playlist started again keeps repeating as the control shows", async () => {
+    const { service, open } = setUp();
+    const c = await open(P1);
+    await c.startPlaylist(P1, 0, c.state.tracks);
+    await c.toggleRepeat();
+    const h1 = service.handlers[0]!;
+    h1.playbackState.next(h1.playbackState.getValue().copyWith({ processingState: "idle" }));
+    await c.playTracks(P1, c.state.tracks);
+    const h2 = service.handlers[1]!;
+    expect(c.state.loopMode).toBe("one");
+    expect(h2.playbackState.getValue().repeatMode).toBe("one");
+    expect(service.events.indexOf("h2 setRepeatMode one")).toBeLessThan(service.events.indexOf("h2 play"));
   });
 });

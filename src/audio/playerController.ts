@@ -22,6 +22,7 @@ export const DEFAULT_ARTWORK_FILE = "/music.png";
 export const HANDLER_START_ERROR = new ErrorPopup("Error", "An error has occurred while initializing audio handler.");
 const ARTWORK_SILENCE_MS = 1000;
 const LOOP_MODES: Readonly<Record<AudioServiceRepeatMode, LoopMode>> = { none: "off", one: "one", all: "all", group: "all" };
+const REPEAT_MODES: Readonly<Record<LoopMode, AudioServiceRepeatMode>> = { off: "none", one: "one", all: "all" };
 
 /** What the controller uses of a playback handler. */
 export interface ControlledHandler extends AudioHandler {
@@ -95,7 +96,12 @@ export class PlayerController extends StateHolder<PlayerState> {
     this.createHandler = options.createHandler ?? ((holder, index, items) => new PlaybackHandler(holder, index, items));
     this.startService = options.startService ?? ((builder, config) => audioService.get().init(builder, config));
     if (routeHolder.state.activePlayerRoute === ownRoute) {
-      this.attachToRunningHandler().catch((error: unknown) => log(`Attaching to the running player failed: ${describe(error)}`));
+      // A start still under way (play pressed just before the screen was left) is waited for, so the page
+      // attaches to the handler it makes rather than to none or to the one being stopped.
+      this.handlerHolder
+        .settled()
+        .then(() => (!this.isClosed && routeHolder.state.activePlayerRoute === ownRoute ? this.attachToRunningHandler() : undefined))
+        .catch((error: unknown) => log(`Attaching to the running player failed: ${describe(error)}`));
     }
     this.listen("routeHolder", routeHolder.stream, (record) => this.update({ isActivePlayer: record.activePlayerRoute === ownRoute }));
   }
@@ -203,6 +209,11 @@ export class PlayerController extends StateHolder<PlayerState> {
         return;
       }
       const running = holder.handler;
+      // A new handler starts without repeat: it takes the mode the repeat control shows, so what is heard
+      // matches the control.
+      if (this.state.loopMode !== "off") {
+        await running.setRepeatMode(REPEAT_MODES[this.state.loopMode]).catch((error: unknown) => log(`Setting the repeat mode failed: ${describe(error)}`));
+      }
       this.listenNowPlaying(running);
       await this.listenPlayerTimes(running);
       this.listen("handlerErrors", running.errorPopups, (popup) => {
@@ -391,7 +402,7 @@ export class PlayerController extends StateHolder<PlayerState> {
   async toggleRepeat(): Promise<void> {
     const next: LoopMode = this.state.loopMode === "off" ? "one" : "off";
     this.update({ loopMode: next });
-    await this.handler?.setRepeatMode(next === "one" ? "one" : "none");
+    await this.handler?.setRepeatMode(REPEAT_MODES[next]);
   }
 
   override close(): void {

@@ -95,7 +95,10 @@ describe("the Set as entry", () => {
   it("this build's record offers all three choices in a menu", async () => {
     expect(setAsPermissions(record)).toEqual({ ringtone: true, notification: true, alarm: true });
     renderActions("tracksLoaded", setAsPermissions(record));
-    fireEvent.click(screen.getByRole("button", { name: "Set as" }));
+    const trigger = screen.getByRole("button", { name: "Set as" });
+    expect(trigger.getAttribute("aria-haspopup")).toBe("menu");
+    fireEvent.click(trigger);
+    expect(trigger.getAttribute("aria-expanded")).toBe("true");
     expect(screen.getAllByRole("menuitem").map((m) => m.textContent)).toEqual(["phone_in_talkSet as ringtone", "announcementSet as notification", "alarmSet as alarm"]);
     const setter = { setFromAsset: vi.fn(async () => true), setFromNetwork: vi.fn(async () => true) };
     ringtoneSetter.set(setter);

@@ -1,4 +1,5 @@
 // @vitest-environment jsdom
+import { StrictMode } from "react";
 import { act, cleanup, fireEvent, render, screen, within } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { resetAllSlots } from "../../platform/inject";
@@ -7,7 +8,7 @@ import { fakeAudioService, item } from "../fakeHandler";
 import { PlayerController } from "../playerController";
 import type { PlayerStateFields } from "../playerState";
 import { AnimationController } from "./pageAnimation";
-import { SpeedMenu, TransportRow } from "./playerControls";
+import { ArtworkView, SpeedMenu, TransportRow } from "./playerControls";
 import { SleepTimerButton } from "./sleepTimer";
 import { TrackList } from "./trackList";
 import { buildAppConfig } from "../../app/appConfig";
@@ -41,6 +42,7 @@ beforeEach(() => {
 
 afterEach(() => {
   cleanup();
+  vi.restoreAllMocks();
   vi.useRealTimers();
   resetAllSlots();
 });
@@ -98,7 +100,10 @@ describe("speed menu", () => {
     const { c } = controller();
     render(<SpeedMenu controller={c} />);
     c.set({ isActivePlayer: active });
-    fireEvent.click(screen.getByTestId("speed-menu"));
+    const button = screen.getByRole("button", { name: "Change playback speed" });
+    expect([button.getAttribute("aria-haspopup"), button.getAttribute("aria-expanded")]).toEqual(["menu", "false"]);
+    fireEvent.click(button);
+    expect(button.getAttribute("aria-expanded")).toBe("true");
     const entries = within(screen.getByRole("menu")).getAllByRole("menuitem");
     expect(entries.map((e) => e.textContent)).toEqual(["0.25x", "0.5x", "0.75x", "1.0x", "1.25x", "1.5x", "1.75x", "2x"]);
     expect(entries.every((e) => e.getAttribute("aria-disabled") === (disabled ? "true" : null))).toBe(true);
@@ -151,6 +156,42 @@ describe("player body", () => {
     );
     fireEvent.click(screen.getByRole("button", { name: title }));
     expect(retry).toHaveBeenCalledWith(record.tracks.tracks);
+  });
+});
+
+describe("artwork view", () => {
+  it("shows the loading box, then the picture on a live address that fades in, and nothing after an error", async () => {
+    const live = new Set<string>();
+    let made = 0;
+    vi.spyOn(URL, "createObjectURL").mockImplementation(() => {
+      const url = `blob:art-${++made}`;
+      live.add(url);
+      return url;
+    });
+    vi.spyOn(URL, "revokeObjectURL").mockImplementation((url) => void live.delete(url));
+    const { c } = controller();
+    const { unmount } = render(
+      <StrictMode>
+        <ArtworkView controller={c} />
+      </StrictMode>,
+    );
+    c.set({ currentItem: ITEMS[0], activeStatus: "imageLoading" });
+    expect(within(screen.getByTestId("artwork-loading")).getByRole("progressbar", { name: "Loading artwork" })).toBeTruthy();
+    c.set({ activeStatus: "imageChanged", artwork: new Uint8Array([1, 2]) });
+    const image = screen.getByTestId("artwork");
+    expect(live.has(image.getAttribute("src")!)).toBe(true);
+    expect(getComputedStyle(image).opacity).toBe("0");
+    fireEvent.load(image);
+    expect(getComputedStyle(image).opacity).toBe("1");
+    // The next track's picture gets its own address and fades in again; the old one is let go.
+    c.set({ currentItem: ITEMS[1], artwork: new Uint8Array([3]) });
+    const next = screen.getByTestId("artwork");
+    expect([...live]).toEqual([next.getAttribute("src")]);
+    expect(getComputedStyle(next).opacity).toBe("0");
+    c.set({ currentItem: ITEMS[2], activeStatus: "imageError" });
+    expect(screen.queryByTestId("artwork")).toBeNull();
+    unmount();
+    expect(live.size).toBe(0);
   });
 });
 
@@ -241,7 +282,9 @@ describe("sleep timer", () => {
     const onTimeUp = vi.fn();
     render(<SleepTimerButton isActivePlayer onTimeUp={onTimeUp} />);
     fireEvent.click(screen.getByTestId("sleep-timer"));
-    fireEvent.click(screen.getByRole("button", { name: "Cancel" }));
+    const dialog = screen.getByRole("dialog", { name: "Sleep timer" });
+    expect(within(dialog).getAllByRole("spinbutton").map((f) => (f as HTMLInputElement).value)).toEqual(["0", "0", "0"]);
+    fireEvent.click(within(dialog).getByRole("button", { name: "Cancel" }));
     tick(2000);
     expect(text()).toBe("nightlight_roundSleep timer");
     expect(onTimeUp).not.toHaveBeenCalled();

@@ -9,7 +9,7 @@ import MenuItem from "@mui/material/MenuItem";
 import { alpha, useTheme } from "@mui/material/styles";
 import Tooltip from "@mui/material/Tooltip";
 import Typography from "@mui/material/Typography";
-import { useEffect, useMemo, useState, type ReactNode } from "react";
+import { useEffect, useState, type ReactNode } from "react";
 import type { AudioPlayerScreenConfig } from "../../app/records";
 import { Icon } from "../../app/icons";
 import { log } from "../../platform/log";
@@ -139,7 +139,7 @@ export function ArtworkView({ controller }: { readonly controller: PlayerControl
     return (
       <Box sx={{ height: "100%", display: "flex", alignItems: "center", justifyContent: "center" }}>
         <Box sx={{ width: 100, height: 100, display: "flex", alignItems: "center", justifyContent: "center", backgroundColor: theme.palette.primary.main }} data-testid="artwork-loading">
-          <CircularProgress thickness={4} sx={{ color: theme.palette.primary.contrastText }} />
+          <CircularProgress thickness={4} aria-label="Loading artwork" sx={{ color: theme.palette.primary.contrastText }} />
         </Box>
       </Box>
     );
@@ -149,19 +149,27 @@ export function ArtworkView({ controller }: { readonly controller: PlayerControl
 }
 
 function ArtworkImage({ bytes }: { readonly bytes: Uint8Array }) {
-  const url = useMemo(() => URL.createObjectURL(new Blob([bytes as BlobPart])), [bytes]);
-  useEffect(() => () => URL.revokeObjectURL(url), [url]);
-  const [shown, setShown] = useState(false);
+  // Made and revoked by one effect: strict mode's second run must not leave the image on a dead address.
+  const [url, setUrl] = useState<string | null>(null);
+  useEffect(() => {
+    const made = URL.createObjectURL(new Blob([bytes as BlobPart]));
+    setUrl(made);
+    return () => URL.revokeObjectURL(made);
+  }, [bytes]);
+  // Each new picture fades in once it has loaded.
+  const [loaded, setLoaded] = useState<string | null>(null);
   return (
     <Card sx={{ height: "100%", backgroundColor: "transparent", boxShadow: "none", overflow: "hidden", border: "none" }}>
-      <Box
-        component="img"
-        src={url}
-        alt="Artwork"
-        data-testid="artwork"
-        onLoad={() => setShown(true)}
-        sx={{ width: "100%", height: "100%", objectFit: "cover", objectPosition: "center", display: "block", opacity: shown ? 1 : 0, transition: FADE_IN }}
-      />
+      {url && (
+        <Box
+          component="img"
+          src={url}
+          alt="Artwork"
+          data-testid="artwork"
+          onLoad={() => setLoaded(url)}
+          sx={{ width: "100%", height: "100%", objectFit: "cover", objectPosition: "center", display: "block", opacity: loaded === url ? 1 : 0, transition: FADE_IN }}
+        />
+      )}
     </Card>
   );
 }
@@ -277,7 +285,14 @@ export function SpeedMenu({ controller }: { readonly controller: PlayerControlle
   return (
     <>
       <Tooltip title="Change playback speed">
-        <Button color="inherit" onClick={(event) => setAnchor(event.currentTarget)} sx={{ minWidth: 64, textTransform: "none" }} data-testid="speed-menu">
+        <Button
+          color="inherit"
+          aria-haspopup="menu"
+          aria-expanded={anchor !== null}
+          onClick={(event) => setAnchor(event.currentTarget)}
+          sx={{ minWidth: 64, textTransform: "none" }}
+          data-testid="speed-menu"
+        >
           {speedLabel(state.speed)}
         </Button>
       </Tooltip>

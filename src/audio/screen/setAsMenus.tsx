@@ -22,12 +22,24 @@ function useSetAs(): (kind: RingtoneKind) => void {
 }
 
 /** A menu whose entries are built when it opens, for the allowed choices only. */
-function SetAsMenu({ permissions, trigger }: { readonly permissions: SetAsPermissions; readonly trigger: (open: (anchor: HTMLElement) => void) => ReactNode }) {
+/** What a menu's trigger button tells assistive technology: it opens a menu, and whether that is open. */
+export interface MenuTriggerProps {
+  readonly "aria-haspopup": "menu";
+  readonly "aria-expanded": boolean;
+}
+
+function SetAsMenu({
+  permissions,
+  trigger,
+}: {
+  readonly permissions: SetAsPermissions;
+  readonly trigger: (open: (anchor: HTMLElement) => void, props: MenuTriggerProps) => ReactNode;
+}) {
   const [anchor, setAnchor] = useState<HTMLElement | null>(null);
   const setAs = useSetAs();
   return (
     <>
-      {trigger(setAnchor)}
+      {trigger(setAnchor, { "aria-haspopup": "menu", "aria-expanded": anchor !== null })}
       <Menu anchorEl={anchor} open={anchor !== null} onClose={() => setAnchor(null)}>
         {anchor &&
           setAsEntries(permissions).map((entry) => (
@@ -53,8 +65,8 @@ export function SetAsIconMenu({ permissions }: { readonly permissions: SetAsPerm
   return (
     <SetAsMenu
       permissions={permissions}
-      trigger={(open) => (
-        <IconButton aria-label="Set as" sx={{ color: "inherit" }} onClick={(event) => open(event.currentTarget)}>
+      trigger={(open, props) => (
+        <IconButton aria-label="Set as" {...props} sx={{ color: "inherit" }} onClick={(event) => open(event.currentTarget)}>
           <Icon name="add_alert" outlined />
         </IconButton>
       )}
@@ -66,8 +78,8 @@ export function SetAsTextMenu({ permissions }: { readonly permissions: SetAsPerm
   return (
     <SetAsMenu
       permissions={permissions}
-      trigger={(open) => (
-        <Button sx={{ color: "inherit" }} onClick={(event) => open(event.currentTarget)}>
+      trigger={(open, props) => (
+        <Button {...props} sx={{ color: "inherit" }} onClick={(event) => open(event.currentTarget)}>
           Set as...
         </Button>
       )}

@@ -94,7 +94,7 @@ function SleepTimerDialog({ onCancel, onOk }: { readonly onCancel: () => void; r
     />
   );
   return (
-    <Dialog open onClose={onCancel}>
+    <Dialog open onClose={onCancel} slotProps={{ paper: { "aria-label": "Sleep timer" } }}>
       <DialogContent>
         <Stack direction="row" spacing={1} sx={{ pt: 1 }}>
           {field("hours", "Hours", 23)}

@@ -58,8 +58,12 @@ export function SnackBarHost({ children }: { readonly children: ReactNode }) {
           role="status"
           data-failure={current?.failure ? "true" : undefined}
           message={current?.text}
-          sx={current?.failure ? failureStyle : undefined}
-          onPointerDown={(event) => (swipeStart.current = event.clientY)}
+          // The page must not take the swipe for a scroll, and the bar keeps the pointer once it leaves it.
+          sx={{ touchAction: "none", ...(current?.failure ? failureStyle : undefined) }}
+          onPointerDown={(event) => {
+            swipeStart.current = event.clientY;
+            event.currentTarget.setPointerCapture?.(event.pointerId);
+          }}
           onPointerMove={(event) => {
             if (swipeStart.current !== null && event.clientY - swipeStart.current > SWIPE_DISMISS_PX) {
               swipeStart.current = null;
@@ -67,6 +71,7 @@ export function SnackBarHost({ children }: { readonly children: ReactNode }) {
             }
           }}
           onPointerUp={() => (swipeStart.current = null)}
+          onPointerCancel={() => (swipeStart.current = null)}
         />
       </Snackbar>
     </SnackBarContext>

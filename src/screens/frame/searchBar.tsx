@@ -1,5 +1,5 @@
 // The search bar laid over an app bar: revealed from the start edge, searching as the user asks.
-import { useCallback, useEffect, useState, type FormEvent } from "react";
+import { useCallback, useEffect, useRef, useState, type FormEvent } from "react";
 import Box from "@mui/material/Box";
 import IconButton from "@mui/material/IconButton";
 import InputBase from "@mui/material/InputBase";
@@ -38,9 +38,20 @@ export function SearchBarOverlay({ bar, runSearch, height = 56 }: SearchBarOverl
     return systemBack.get().intercept(() => bar.add(new CloseSearch()));
   }, [open, bar]);
 
-  // A stable callback, so the field is attached once and not refocused on every rebuild.
+  // A stable callback, so the field is attached once and not refocused on every rebuild; attached again once
+  // the bar is shown, since a hidden field cannot take the focus it was asked for.
   const node = state.focusNode;
-  const attachField = useCallback((element: HTMLInputElement | null) => node.attach(element), [node]);
+  const field = useRef<HTMLInputElement | null>(null);
+  const attachField = useCallback(
+    (element: HTMLInputElement | null) => {
+      field.current = element;
+      node.attach(element);
+    },
+    [node],
+  );
+  useEffect(() => {
+    if (open) node.attach(field.current);
+  }, [open, node]);
   const close = () => bar.add(new CloseSearch());
   const textColour = theme.palette.text.primary;
   const submit = (event: FormEvent) => {

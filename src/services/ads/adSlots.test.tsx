@@ -13,7 +13,9 @@ import { resetAllSlots } from "../../platform/inject";
 import { setLogSink } from "../../platform/log";
 import { CarouselGroup } from "../../screens/dashboard/cards";
 import { BannerSlot } from "./bannerSlot";
-import { adsSdk, bannerAdManager, nativeAdRegistry, type AdsSdk, type AdViewListener, type BannerAd, type NativeAd } from "./placementDeps";
+import { adsSdk, type AdsSdk, type AdViewListener, type BannerAd, type NativeAd } from "../../platform/ads/adsSdk";
+import { bannerAdManager } from "./bannerAdManager";
+import { nativeAdRegistry } from "./nativeAdRegistry";
 
 type Created = { options: Record<string, unknown>; listener: AdViewListener<never>; ad: BannerAd & NativeAd; loads: number };
 
@@ -23,6 +25,9 @@ class FakeAdsSdk {
     const entry: Created = { options, listener: options.listener, loads: 0, ad: undefined as never };
     entry.ad = {
       adUnitId: options.adUnitId as string,
+      size: options.size as BannerAd["size"],
+      factoryId: options.factoryId as string,
+      customOptions: options.customOptions as NativeAd["customOptions"],
       responseInfo: null,
       load: () => void entry.loads++,
       dispose: () => {},

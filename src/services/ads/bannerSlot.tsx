@@ -5,7 +5,8 @@ import { PLACEMENT } from "../../app/appConfig";
 import type { BannerAdUnit, ScreenConfig } from "../../app/records";
 import { log } from "../../platform/log";
 import { analyticsReporter, EVENTS } from "../analyticsReporter";
-import { adsSdk, BANNER_SIZE, bannerAdManager, responseInfoText, type BannerAd } from "./placementDeps";
+import { adsSdk, BANNER_SIZE, responseInfoText, type BannerAd } from "../../platform/ads/adsSdk";
+import { bannerAdManager } from "./bannerAdManager";
 import { bannerUnitFor } from "./placements";
 
 export function reportBannerImpression(ad: BannerAd): void {

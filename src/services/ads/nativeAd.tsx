@@ -7,7 +7,8 @@ import { PLACEMENT } from "../../app/appConfig";
 import type { AppColorScheme, CardConfig, DashboardScreenConfig, NativeAdCard, NativeAdUnit } from "../../app/records";
 import { analyticsReporter, EVENTS } from "../analyticsReporter";
 import { AdErrorFace } from "./adErrorFace";
-import { adsSdk, NATIVE_AD_FACTORY_ID, nativeAdRegistry } from "./placementDeps";
+import { adsSdk, NATIVE_AD_FACTORY_ID } from "../../platform/ads/adsSdk";
+import { nativeAdRegistry } from "./nativeAdRegistry";
 import { nativeAdOptions, nativeUnitFor } from "./placements";
 
 /** Cards send removal notices up the view tree; the nearest list holding the card takes it out. */
