@@ -2,7 +2,7 @@ import { defineConfig } from "vitest/config";
 import { loadEnv } from "vite";
 import react from "@vitejs/plugin-react";
 import { VitePWA } from "vite-plugin-pwa";
-import { pwaOptions } from "./scripts/pwaOptions";
+import { pwaOptions } from "./scripts/pwaOptions.ts";
 import { readdirSync } from "node:fs";
 
 // Browser-test builds also carry the test harness pages under e2e/harness/.

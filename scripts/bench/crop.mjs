@@ -2,42 +2,16 @@
 // crop of the initial rectangle, PNG encoding) through the crop editor's workers, next to the browser's
 // own path for the same work, in headless Chromium; and the longest main-thread task while the job runs.
 // Runs on its own (`node scripts/bench/crop.mjs`) or from the benchmark dispatcher.
-import { spawn } from "node:child_process";
-import { createServer } from "node:net";
 import { chromium } from "playwright-core";
 import { CHROMIUM_ARGS, ensureChromium } from "../chromium.mjs";
 import { bin, node, run } from "../run.mjs";
+import { startPreview } from "../preview.mjs";
 
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 3);
 const STORED = { width: 4000, height: 3000 }; // 12 MP, shown 3000 x 4000 after the turn
 const VIEWPORT = { width: 412, height: 860 };
 // The crop view's editor area: the screen less the app bar (56) and the two black bands (16 and 80).
 const AREA = { width: VIEWPORT.width, height: VIEWPORT.height - 56 - 16 - 80 };
-
-async function freePort() {
-  return new Promise((resolve, reject) => {
-    const server = createServer();
-    server.once("error", reject);
-    server.listen(0, "127.0.0.1", () => {
-      const { port } = server.address();
-      server.close(() => resolve(port));
-    });
-  });
-}
-
-async function waitFor(url, child) {
-  const deadline = Date.now() + 30_000;
-  while (Date.now() < deadline) {
-    if (child.exitCode !== null) throw new Error(`preview server exited with ${child.exitCode}`);
-    try {
-      if ((await fetch(url)).ok) return;
-    } catch {
-      // not up yet
-    }
-    await new Promise((r) => setTimeout(r, 100));
-  }
-  throw new Error(`no answer from ${url}`);
-}
 
 const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 const ms = (v) => `${v.toFixed(0)} ms`;
@@ -47,14 +21,10 @@ export async function main() {
   if (process.env.BENCH_SKIP_BUILD !== "1") {
     run(node, [bin("vite", "bin/vite.js"), "build", "--mode", "e2e", "--outDir", "dist-e2e", "--logLevel", "warn"]);
   }
-  const port = await freePort();
-  const server = spawn(node, [bin("vite", "bin/vite.js"), "preview", "--outDir", "dist-e2e", "--port", String(port), "--strictPort", "--host", "127.0.0.1"], {
-    stdio: ["ignore", "ignore", "inherit"],
-  });
+  const server = await startPreview("dist-e2e");
   const browser = await chromium.launch({ executablePath, args: CHROMIUM_ARGS, headless: true });
   try {
-    const base = `http://127.0.0.1:${port}`;
-    await waitFor(base + "/", server);
+    const base = server.baseUrl;
     const page = await (await browser.newContext({ viewport: VIEWPORT })).newPage();
     await page.goto(base + "/e2e/harness/crop.html");
     await page.waitForFunction(() => document.getElementById("status")?.textContent === "ready");
@@ -92,7 +62,7 @@ export async function main() {
     if (process.env.BENCH_JSON === "1") console.log(JSON.stringify(rounds));
   } finally {
     await browser.close();
-    server.kill();
+    server.stop();
   }
 }
 

@@ -2,14 +2,13 @@
 // Chromium with the CPU slowed 4x (a mid-range phone), next to a minimal React + MUI page showing the same
 // header picture built the same way; and the gzip size of the JavaScript the dashboard's first load fetches.
 // Runs on its own (`node scripts/bench/dashboard.mjs`) or from the benchmark dispatcher.
-import { spawn } from "node:child_process";
 import { readFileSync } from "node:fs";
-import { createServer } from "node:net";
 import { join } from "node:path";
 import { gzipSync } from "node:zlib";
 import { chromium } from "playwright-core";
 import { CHROMIUM_ARGS, ensureChromium } from "../chromium.mjs";
 import { bin, node, run } from "../run.mjs";
+import { startPreview } from "../preview.mjs";
 
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 5);
 const SLOWDOWN = 4;
@@ -17,31 +16,6 @@ const VIEWPORT = { width: 412, height: 860 };
 const DASHBOARD = "/dashboard_1629952240_7c32bed206";
 const BASELINE = "/e2e/harness/dashboard-baseline.html";
 const DIST = "dist-e2e";
-
-async function freePort() {
-  return new Promise((resolve, reject) => {
-    const server = createServer();
-    server.once("error", reject);
-    server.listen(0, "127.0.0.1", () => {
-      const { port } = server.address();
-      server.close(() => resolve(port));
-    });
-  });
-}
-
-async function waitFor(url, child) {
-  const deadline = Date.now() + 30_000;
-  while (Date.now() < deadline) {
-    if (child.exitCode !== null) throw new Error(`preview server exited with ${child.exitCode}`);
-    try {
-      if ((await fetch(url)).ok) return;
-    } catch {
-      // not up yet
-    }
-    await new Promise((r) => setTimeout(r, 100));
-  }
-  throw new Error(`no answer from ${url}`);
-}
 
 const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 
@@ -83,14 +57,10 @@ export async function main() {
   if (process.env.BENCH_SKIP_BUILD !== "1") {
     run(node, [bin("vite", "bin/vite.js"), "build", "--mode", "e2e", "--outDir", DIST, "--logLevel", "warn"]);
   }
-  const port = await freePort();
-  const server = spawn(node, [bin("vite", "bin/vite.js"), "preview", "--outDir", DIST, "--port", String(port), "--strictPort", "--host", "127.0.0.1"], {
-    stdio: ["ignore", "ignore", "inherit"],
-  });
+  const server = await startPreview(DIST);
   const browser = await chromium.launch({ executablePath, args: CHROMIUM_ARGS, headless: true });
   try {
-    const base = `http://127.0.0.1:${port}`;
-    await waitFor(base + "/", server);
+    const base = server.baseUrl;
     const app = [];
     const baseline = [];
     // Alternate the two pages so both see the same machine load.
@@ -111,7 +81,7 @@ export async function main() {
     if (process.env.BENCH_JSON === "1") console.log(JSON.stringify({ app, baseline }));
   } finally {
     await browser.close();
-    server.kill();
+    server.stop();
   }
 }
 

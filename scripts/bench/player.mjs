@@ -1,40 +1,15 @@
 // Player screens in headless Chromium against the browser-test build: open and close a player screen 100 times,
 // then start 100 playlists (switching between the two players). Counts media elements and live event
 // listeners, and the JavaScript heap after a forced garbage collection, before and after.
-import { spawn } from "node:child_process";
 import { mkdirSync, writeFileSync } from "node:fs";
-import { createServer } from "node:net";
 import { chromium } from "playwright-core";
 import { CHROMIUM_ARGS, ensureChromium } from "../chromium.mjs";
 import { bin, node, run } from "../run.mjs";
+import { startPreview } from "../preview.mjs";
 
 const OPENS = Number(process.env.BENCH_PLAYER_OPENS ?? 100);
 const STARTS = Number(process.env.BENCH_PLAYER_STARTS ?? 100);
 const DASHBOARD = "/dashboard_1629952240_7c32bed206";
-
-async function freePort() {
-  return new Promise((resolve, reject) => {
-    const server = createServer();
-    server.once("error", reject);
-    server.listen(0, "127.0.0.1", () => {
-      const { port } = server.address();
-      server.close(() => resolve(port));
-    });
-  });
-}
-
-async function waitFor(url) {
-  const deadline = Date.now() + 30_000;
-  while (Date.now() < deadline) {
-    try {
-      if ((await fetch(url)).ok) return;
-    } catch {
-      // not up yet
-    }
-    await new Promise((r) => setTimeout(r, 100));
-  }
-  throw new Error(`no answer from ${url}`);
-}
 
 /** Runs in the page before its own scripts: tracks media elements and live event listeners, holding neither. */
 function instrument() {
@@ -97,14 +72,10 @@ function instrument() {
 
 const executablePath = ensureChromium();
 run(node, [bin("vite", "bin/vite.js"), "build", "--mode", "e2e", "--outDir", "dist-e2e", "--logLevel", "warn"]);
-const port = await freePort();
-const server = spawn(node, [bin("vite", "bin/vite.js"), "preview", "--outDir", "dist-e2e", "--port", String(port), "--strictPort", "--host", "127.0.0.1"], {
-  stdio: ["ignore", "ignore", "inherit"],
-});
+const server = await startPreview("dist-e2e");
 let browser;
 try {
-  const base = `http://127.0.0.1:${port}`;
-  await waitFor(base + "/");
+  const base = server.baseUrl;
   browser = await chromium.launch({ executablePath, args: [...CHROMIUM_ARGS, "--js-flags=--expose-gc"], headless: true });
   const context = await browser.newContext({ viewport: { width: 412, height: 860 } });
   await context.addInitScript(instrument);
@@ -194,5 +165,5 @@ try {
   );
 } finally {
   await browser?.close();
-  server.kill();
+  server.stop();
 }

@@ -283,8 +283,8 @@ export class BannerAdUnit {
 export class InterstitialAdUnit {
   /** The loaded ad, when there is one. */
   ad: unknown = null;
-  loaded = false;
-  loading = false;
+  isLoaded = false;
+  isLoading = false;
   /** Set once by the start-up sequence. */
   manager: unknown = null;
   constructor(readonly adUnitId: string) {}

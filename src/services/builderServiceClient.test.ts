@@ -195,6 +195,36 @@ describe("ping timer and life cycle", () => {
     expect(pingRequests()).toHaveLength(3);
     expect(time.pendingCount()).toBe(1);
   });
+
+  it("a ping that ends in the background schedules nothing, so the resume ping still carries f=1", async () => {
+    let release: (() => void) | undefined;
+    answer = () => new Promise((resolve) => (release = () => resolve({ status: 200, contentType: "application/json", body: new TextEncoder().encode("{}") })));
+    const { client } = newClient();
+    const first = client.pingRemoteConfig();
+    client.handleLifecycleChange("paused");
+    release!();
+    await first;
+    expect(time.pendingCount()).toBe(0);
+    await time.advance(2 * PING_INTERVAL_MS);
+    expect(pingRequests()).toHaveLength(1);
+    answer = json({});
+    client.handleLifecycleChange("resumed");
+    await settle();
+    expect(pingRequests().map((u) => query(u).f)).toEqual(["0", "1"]);
+    expect(time.pendingDelays()).toEqual([PING_INTERVAL_MS]);
+  });
+
+  it("a closed client leaves no timer and pings no more", async () => {
+    const { client } = newClient();
+    await client.pingRemoteConfig();
+    expect(time.pendingCount()).toBe(1);
+    client.close();
+    expect(time.pendingCount()).toBe(0);
+    client.handleLifecycleChange("paused");
+    client.handleLifecycleChange("resumed");
+    await time.advance(2 * PING_INTERVAL_MS);
+    expect(pingRequests()).toHaveLength(1);
+  });
 });
 
 describe("pickSplashDelay", () => {

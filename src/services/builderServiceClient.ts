@@ -24,6 +24,7 @@ export class BuilderServiceClient implements LifecycleObserver {
   launchPending = true;
   returnedFromBackground = false;
   pingTimer: TimerHandle | null = null;
+  private closed = false;
   /** Global switch for interstitials; the latest answer's "isEnabled". */
   adsEnabled = true;
 
@@ -66,7 +67,7 @@ export class BuilderServiceClient implements LifecycleObserver {
     if (state === "paused") {
       this.returnedFromBackground = true;
       this.cancelPingTimer();
-    } else if (state === "resumed") {
+    } else if (state === "resumed" && !this.closed) {
       void this.pingRemoteConfig();
     }
   }
@@ -110,7 +111,10 @@ export class BuilderServiceClient implements LifecycleObserver {
     return encodeURIComponent(base64Url(mac).replace(/=/g, "")).toLowerCase();
   }
 
+  /** Ends the stream and the pings: a closed client leaves no timer behind. */
   close(): void {
+    this.closed = true;
+    this.cancelPingTimer();
     this.splashDelays.complete();
   }
 
@@ -137,9 +141,14 @@ export class BuilderServiceClient implements LifecycleObserver {
     return value ? "1" : "0";
   }
 
-  /** A ping that ends while another timer is pending replaces it, so there is never more than one. */
+  /**
+   * A ping that ends while another timer is pending replaces it, so there is never more than one. A ping that
+   * ends in the background (paused since it was sent, not yet resumed) schedules nothing: the timer runs only
+   * in the foreground, and a background ping would take the resume ping's f=1.
+   */
   private scheduleNextPing(): void {
     this.cancelPingTimer();
+    if (this.closed || this.returnedFromBackground) return;
     this.pingTimer = clock.get().setTimeout(() => {
       this.pingTimer = null;
       void this.pingRemoteConfig();

@@ -103,7 +103,7 @@ describe("startupSequence", () => {
     expect(sdk.initializeCalls).toBe(1);
     expect(manager.minimumInterval).toBe(300000);
     expect(manager.units).toEqual(twoEach.interstitialAdUnits);
-    expect(manager.units.every((u) => u.manager === manager && u.loading)).toBe(true);
+    expect(manager.units.every((u) => u.manager === manager && u.isLoading)).toBe(true);
     expect(sdk.pendingLoads).toHaveLength(2);
     expect(full.bannerAdUnits.every((u) => u.manager === bannerAdManager.get())).toBe(true);
   });

@@ -63,6 +63,23 @@ describe("web test interstitial", () => {
     expect(events.at(-1)).toBe("failedToShow: The ad has already been shown.");
   });
 
+  it.each(["dismissed", "disposed"])("keeps the page beneath out of reach while shown, until %s", async (end) => {
+    document.body.innerHTML = '<main><button id="open">Open</button></main><aside inert></aside>';
+    const opener = document.getElementById("open") as HTMLButtonElement;
+    opener.focus();
+    const { ad } = loadInterstitial();
+    await time.advance(300);
+    ad()!.show();
+    const [main, aside] = [document.querySelector("main")!, document.querySelector("aside")!];
+    expect([main.hasAttribute("inert"), aside.hasAttribute("inert"), overlay()!.hasAttribute("inert")]).toEqual([true, true, false]);
+    expect(document.activeElement?.getAttribute("aria-label")).toBe("Close ad");
+    if (end === "dismissed") document.querySelector<HTMLButtonElement>('button[aria-label="Close ad"]')!.click();
+    else ad()!.dispose();
+    expect(overlay()).toBeNull();
+    expect([main.hasAttribute("inert"), aside.hasAttribute("inert")]).toEqual([false, true]);
+    expect(document.activeElement).toBe(opener);
+  });
+
   const cases: { name: string; settings: Partial<AdsTestSettings>; expected: string[] }[] = [
     { name: "no fill", settings: { fillRate: 0 }, expected: ["failedToLoad: No fill."] },
     { name: "a load that never answers", settings: { loadDelayMs: -1 }, expected: [] },

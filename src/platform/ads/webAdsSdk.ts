@@ -94,6 +94,7 @@ export class WebAdsSdk implements AdsSdk {
 class WebInterstitialAd implements InterstitialAd {
   fullScreenContentCallback: FullScreenContentCallback<InterstitialAd> | null = null;
   private overlay: HTMLElement | null = null;
+  private release: (() => void) | null = null;
   private shown = false;
   private disposed = false;
 
@@ -114,11 +115,18 @@ class WebInterstitialAd implements InterstitialAd {
     const doc = this.doc();
     const overlay = drawTestInterstitial(doc, this.adUnitId, () => {
       if (this.overlay !== overlay) return;
-      overlay.remove();
-      this.overlay = null;
+      this.takeDown();
       this.fullScreenContentCallback?.onAdDismissedFullScreenContent?.(this);
     });
     this.overlay = overlay;
+    // Full-screen like the platform's: nothing beneath takes focus or input until the ad is gone.
+    const focused = doc.activeElement;
+    const blocked = [...doc.body.children].filter((el) => !el.hasAttribute("inert"));
+    for (const el of blocked) el.setAttribute("inert", "");
+    this.release = () => {
+      for (const el of blocked) el.removeAttribute("inert");
+      if (focused instanceof HTMLElement && focused.isConnected) focused.focus();
+    };
     doc.body.append(overlay);
     overlay.querySelector("button")?.focus();
     queueMicrotask(() => {
@@ -129,8 +137,15 @@ class WebInterstitialAd implements InterstitialAd {
 
   dispose(): void {
     this.disposed = true;
+    this.takeDown();
+  }
+
+  private takeDown(): void {
     this.overlay?.remove();
     this.overlay = null;
+    const release = this.release;
+    this.release = null;
+    release?.();
   }
 
   toString(): string {

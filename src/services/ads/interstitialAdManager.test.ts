@@ -62,7 +62,7 @@ const onScreen = () => sdk.interstitials.filter((ad) => ad.shows > 0 && !ad.disp
 describe("InterstitialAdManager", () => {
   it("binds and loads every unit, in order", () => {
     const { manager, units } = setUp("A", "B");
-    expect(units.map((u) => [u.manager === manager, u.loading, u.loaded])).toEqual([
+    expect(units.map((u) => [u.manager === manager, u.isLoading, u.isLoaded])).toEqual([
       [true, true, false],
       [true, true, false],
     ]);
@@ -72,10 +72,10 @@ describe("InterstitialAdManager", () => {
   it("holds the navigation until the ad is closed, reports the impression, then loads a new ad", () => {
     const { units, opened, open } = setUp("A");
     const ad = sdk.answerLoad("A", "fill")!;
-    expect([units[0]!.loaded, units[0]!.ad]).toEqual([true, ad]);
+    expect([units[0]!.isLoaded, units[0]!.ad]).toEqual([true, ad]);
     open(player);
     expect(ad.shows).toBe(1);
-    expect(units[0]!.loaded).toBe(false);
+    expect(units[0]!.isLoaded).toBe(false);
     expect(opened).toEqual([]);
     ad.impress();
     expect(analytics.events()).toEqual([{ name: "v3-imp-interstitial-ad", parameters: { name: "adMobInterstitial" } }]);
@@ -85,7 +85,7 @@ describe("InterstitialAdManager", () => {
     ad.dismiss();
     expect(opened).toEqual([ROUTES.audioPlayer1]);
     expect(analytics.events().map((e) => e.name)).toEqual(["v3-imp-interstitial-ad", "v3-navigation"]);
-    expect([ad.disposed, units[0]!.ad, units[0]!.loading]).toEqual([true, null, true]);
+    expect([ad.disposed, units[0]!.ad, units[0]!.isLoading]).toEqual([true, null, true]);
     expect(sdk.pendingLoads.map((p) => p.adUnitId)).toEqual(["A"]);
   });
 
@@ -96,7 +96,7 @@ describe("InterstitialAdManager", () => {
     expect(opened).toEqual([]);
     ad.failToShow();
     expect(opened).toEqual([ROUTES.audioPlayer1]);
-    expect([ad.disposed, units[0]!.loading]).toEqual([true, true]);
+    expect([ad.disposed, units[0]!.isLoading]).toEqual([true, true]);
   });
 
   it("lets the navigation happen when the SDK throws on show", () => {
@@ -107,6 +107,25 @@ describe("InterstitialAdManager", () => {
     };
     open(player);
     expect(opened).toEqual([ROUTES.audioPlayer1]);
+    expect(sdk.pendingLoads).toHaveLength(1);
+  });
+
+  it("ignores a second outcome of an ad: a later navigation stays held and no second load starts", async () => {
+    const { opened, open } = setUp("A");
+    const first = sdk.answerLoad("A", "fill")!;
+    open(player);
+    first.dismiss();
+    expect(opened).toHaveLength(1);
+    const second = sdk.answerLoad("A", "fill")!;
+    await time.advance(5 * MINUTE);
+    open(dashboard); // no interstitial listed: opens at once
+    open(player);
+    expect(second.shows).toBe(1);
+    first.failToShow(); // stale: the first ad is long gone
+    expect(opened).toHaveLength(2);
+    expect(sdk.pendingLoads).toHaveLength(0);
+    second.dismiss();
+    expect(opened).toEqual([ROUTES.audioPlayer1, ROUTES.dashboard, ROUTES.audioPlayer1]);
     expect(sdk.pendingLoads).toHaveLength(1);
   });
 
@@ -169,7 +188,7 @@ describe("InterstitialAdManager", () => {
   it("reloads a unit whose load failed on the next eligible navigation, which goes through without an ad", () => {
     const { units, opened, open } = setUp("A");
     sdk.answerLoad("A", "fail");
-    expect([units[0]!.loading, units[0]!.loaded]).toEqual([false, false]);
+    expect([units[0]!.isLoading, units[0]!.isLoaded]).toEqual([false, false]);
     expect(sdk.pendingLoads).toHaveLength(0);
     open(player);
     expect(opened).toEqual([ROUTES.audioPlayer1]);
@@ -201,7 +220,7 @@ describe("InterstitialAdManager", () => {
     open(target);
     expect(opened).toEqual([target.route]);
     expect(onScreen()).toEqual([]);
-    expect(units[0]!.loaded).toBe(true);
+    expect(units[0]!.isLoaded).toBe(true);
   });
 
   it("without units answers false", () => {

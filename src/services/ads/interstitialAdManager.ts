@@ -17,6 +17,7 @@ export class InterstitialAdManager implements NavigationListener, InterstitialIn
   /** When the last interstitial was shown, ms since the epoch; 0 before the first. */
   lastShownAt = 0;
   lastShownUnit: InterstitialAdUnit | null = null;
+  private readonly finished = new WeakSet<InterstitialAd>();
 
   bindAndLoad(): void {
     for (const unit of this.units) {
@@ -27,18 +28,18 @@ export class InterstitialAdManager implements NavigationListener, InterstitialIn
 
   /** Starts loading an ad for the unit and returns at once. */
   load(unit: InterstitialAdUnit): void {
-    unit.loading = true;
-    unit.loaded = false;
+    unit.isLoading = true;
+    unit.isLoaded = false;
     const failed = (message: string) => {
-      unit.loaded = false;
-      unit.loading = false;
+      unit.isLoaded = false;
+      unit.isLoading = false;
       log(`Admob interstitial failed to load: ${message}`);
     };
     try {
       adsSdk.get().loadInterstitial(unit.adUnitId, {}, {
         onAdLoaded: (ad) => {
-          unit.loaded = true;
-          unit.loading = false;
+          unit.isLoaded = true;
+          unit.isLoading = false;
           unit.ad = ad;
           ad.fullScreenContentCallback = this.fullScreenCallbacks(unit);
         },
@@ -60,8 +61,8 @@ export class InterstitialAdManager implements NavigationListener, InterstitialIn
     const adsEnabled = builderServiceClient.get()?.adsEnabled ?? true;
     let fallback: InterstitialAdUnit | null = null;
     for (const unit of eligible) {
-      if (!unit.loaded && !unit.loading) this.load(unit);
-      if (!unit.loaded) continue;
+      if (!unit.isLoaded && !unit.isLoading) this.load(unit);
+      if (!unit.isLoaded) continue;
       if (!adsEnabled) continue;
       if (unit !== this.lastShownUnit) {
         this.pendingContinuation = proceed;
@@ -83,8 +84,8 @@ export class InterstitialAdManager implements NavigationListener, InterstitialIn
 
   private show(unit: InterstitialAdUnit): void {
     const ad = unit.ad as InterstitialAd | null;
-    if (!unit.loaded || !ad) return;
-    unit.loaded = false;
+    if (!unit.isLoaded || !ad) return;
+    unit.isLoaded = false;
     try {
       ad.show();
     } catch (error) {
@@ -108,6 +109,9 @@ export class InterstitialAdManager implements NavigationListener, InterstitialIn
 
   /** The ad is gone (closed or never shown): let the held navigation happen, then load a fresh ad. */
   private closed(unit: InterstitialAdUnit, ad: InterstitialAd): void {
+    // One outcome per ad: a repeated or late callback must not release a later navigation or load twice.
+    if (this.finished.has(ad)) return;
+    this.finished.add(ad);
     const proceed = this.pendingContinuation;
     this.pendingContinuation = null;
     try {
