@@ -218,18 +218,17 @@ it("shares the picture on screen as a download where the browser cannot share fi
 });
 
 it("shares through the system share sheet where the browser can share files", async () => {
-  const context = await browser.newContext({ viewport: { width: 412, height: 860 } });
-  await context.addInitScript(() => {
-    const shared: unknown[] = [];
-    (window as unknown as { shared: unknown[] }).shared = shared;
-    navigator.canShare = () => true;
-    navigator.share = async (data?: ShareData) => {
-      const file = data!.files![0]!;
-      shared.push({ title: data!.title, text: data!.text, name: file.name, type: file.type, size: file.size });
-    };
+  const { page, context } = await openPage(browser, ROUTES.photoGallery, {}, async (context) => {
+    await context.addInitScript(() => {
+      const shared: unknown[] = [];
+      (window as unknown as { shared: unknown[] }).shared = shared;
+      navigator.canShare = () => true;
+      navigator.share = async (data?: ShareData) => {
+        const file = data!.files![0]!;
+        shared.push({ title: data!.title, text: data!.text, name: file.name, type: file.type, size: file.size });
+      };
+    });
   });
-  const page = await context.newPage();
-  await page.goto(baseUrl() + ROUTES.photoGallery);
   await openViewer(page, 1);
   await viewer(page).getByRole("button", { name: "Share" }).click();
   await expect.poll(() => page.evaluate(() => (window as unknown as { shared: unknown[] }).shared.length)).toBe(1);
@@ -254,10 +253,9 @@ it.each([
   ["a missing file", { status: 404, contentType: "text/plain", body: Buffer.from("not found") }],
   ["a pixel-flood picture", { status: 200, contentType: "image/png", body: pixelFlood() }],
 ])("shows the error icon for %s and comes back to viewing mode with a message", async (name, answer) => {
-  const context = await browser.newContext({ viewport: { width: 412, height: 860 } });
-  await context.route(`**/${pictures[0]!.image}`, (route) => route.fulfill(answer));
-  const page = await context.newPage();
-  await page.goto(baseUrl() + ROUTES.photoGallery);
+  const { page, context } = await openPage(browser, ROUTES.photoGallery, {}, async (context) => {
+    await context.route(`**/${pictures[0]!.image}`, (route) => route.fulfill(answer));
+  });
   const tile = page.getByRole("button", { name: pictures[0]!.caption });
   await tile.getByRole("img", { name: "Picture failed to load" }).waitFor();
   if (name === "a damaged picture") await screenshot(page, "gallery-tile-error");
@@ -313,6 +311,25 @@ it("follows fingers: a swipe, a pinch that hides the controls and brings them ba
   await gesture([{ x: mid.x - 150, y: mid.y }, { x: mid.x + 150, y: mid.y }], [{ x: mid.x - 10, y: mid.y }, { x: mid.x + 10, y: mid.y }]);
   await expect.poll(() => viewerTitle(page).count()).toBe(1);
   expect(await shownScale(page)).toBeCloseTo(contained, 3);
+  expect(errors).toEqual([]);
+  await context.close();
+});
+
+it("shows the test interstitial before the viewer when one is ready, and opens the picture once it is closed", async () => {
+  const { page, context, errors } = await openPage(browser, ROUTES.photoGallery, {}, async (context) => {
+    await context.addInitScript(() => ((window as unknown as { __adsTestSettings: unknown }).__adsTestSettings = { loadDelayMs: 0, showFailureRate: 0 }));
+  });
+  const tile = page.getByRole("button", { name: pictures[6]!.caption });
+  await tile.waitFor();
+  await page.waitForTimeout(300); // the test ad has loaded
+  await tile.click();
+  const ad = page.getByRole("dialog", { name: "Test Ad" });
+  await ad.waitFor();
+  await screenshot(page, "gallery-interstitial");
+  // Held back while the ad is on screen.
+  expect(await viewer(page).count()).toBe(0);
+  await ad.getByRole("button", { name: "Close ad" }).click();
+  await expect.poll(() => viewerTitle(page).innerText()).toBe(pictures[6]!.caption);
   expect(errors).toEqual([]);
   await context.close();
 });

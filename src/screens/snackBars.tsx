@@ -16,7 +16,7 @@ interface Shown extends SnackBarRequest {
   readonly key: number;
 }
 
-/** A queue of snack bars: `show` adds one; `view` is the bar on show. */
+/** A queue of snack bars: `show` adds one; `view` is the bar on show, at the bottom of the nearest positioned box. */
 export function useSnackBars(): { show: (request: SnackBarRequest) => void; view: ReactNode } {
   const [queue, setQueue] = useState<readonly Shown[]>([]);
   const [open, setOpen] = useState(true);
@@ -43,6 +43,7 @@ export function useSnackBars(): { show: (request: SnackBarRequest) => void; view
       }}
       slotProps={{ transition: { onExited: exited } }}
       anchorOrigin={{ vertical: "bottom", horizontal: "center" }}
+      sx={{ position: "absolute" }}
     >
       <SnackbarContent
         role="status"

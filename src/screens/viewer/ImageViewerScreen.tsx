@@ -157,8 +157,9 @@ export function ImageViewerScreen({ pictures, initialIndex, screen, onBack, crea
           )}
         </Box>
       )}
+      {/* Snack bars rise from the top of the bottom area. */}
+      <Box sx={{ position: "relative", height: 0, flex: "none" }}>{snackBars.view}</Box>
       <BottomArea screen={screen} />
-      {snackBars.view}
       <WallpaperLocationDialog
         open={locationRequest !== null}
         onClose={(location) => {
