@@ -2,6 +2,7 @@
 // built-in tracks ("asset:///downloaded_assets/...") when the build has them, else three short tones of its own.
 import { builtInContent } from "../../src/app/builtInContent";
 import { PlaybackHandler } from "../../src/audio/playbackHandler";
+import { audioServiceConfig } from "../../src/audio/playerController";
 import { mediaItemOf } from "../../src/audio/trackRepository";
 import { assetBundle } from "../../src/platform/assets";
 import { id3v2TagBytes, parseArtwork } from "../../src/audio/artworkParse";
@@ -34,19 +35,7 @@ async function builtInItems(): Promise<MediaItem[] | undefined> {
 const routes: string[] = [];
 let handler: PlaybackHandler | undefined;
 
-const CONFIG = {
-  androidNotificationChannelId: "com.example.harness",
-  androidNotificationChannelName: "Audio Service Demo",
-  androidNotificationIcon: "mipmap/ic_launcher",
-  fastForwardInterval: 10_000,
-  rewindInterval: 10_000,
-  androidNotificationClickStartsActivity: true,
-  androidNotificationOngoing: false,
-  androidResumeOnClick: true,
-  androidStopForegroundOnPause: true,
-  androidShowNotificationBadge: true,
-  preloadArtwork: false,
-};
+const CONFIG = audioServiceConfig("com.example.harness");
 
 function current(): PlaybackHandler {
   if (!handler) throw new Error("start first");
