@@ -9,5 +9,5 @@ export const screenViews: ScreenViewTable = {
   about: lazy(() => import("./screens/about/AboutView").then((m) => ({ default: m.AboutView }))),
   audioPlayer: lazy(() => import("./audio/screen/audioPlayerScreen")),
   dashboard: lazy(() => dashboardView.then((m) => ({ default: m.DashboardView }))),
-  photoGallery: lazy(() => import("./screens/placeholder")),
+  photoGallery: lazy(() => import("./screens/gallery/GalleryScreen")),
 };

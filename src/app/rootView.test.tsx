@@ -1,5 +1,6 @@
 // @vitest-environment jsdom
 import { act, cleanup, render, screen as view } from "@testing-library/react";
+import { useEffect } from "react";
 import { createMemoryRouter } from "react-router";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { crashReporter, type CrashReporter } from "../platform/crashReporter";
@@ -126,6 +127,25 @@ describe("root view", () => {
     act(() => navigator!.pop());
     await view.findByText("dashboard:Dashboard");
     expect(navigator!.canPopPage()).toBe(false);
+  });
+
+  it("keeps a gallery's view for the pages under its route, and only there", async () => {
+    let mounts = 0;
+    function Counted({ screen }: { screen: ScreenConfig }) {
+      navigator = useNavigator();
+      useEffect(() => void mounts++, []);
+      return <p data-testid="page">{`${screen.kind}:${screen.title}`}</p>;
+    }
+    const router = createMemoryRouter.bind(null);
+    render(<RootView config={config} views={{ ...views, photoGallery: Counted }} createRouter={(routes) => router(routes, { initialEntries: [ROUTES.photoGallery] })} />);
+    await view.findByText("photoGallery:Photo gallery");
+    act(() => navigator!.pushNamed(ROUTES.photoGallery + "/viewer/2"));
+    expect(page()).toBe("photoGallery:Photo gallery");
+    act(() => navigator!.pop());
+    expect(page()).toBe("photoGallery:Photo gallery");
+    expect(mounts).toBe(1);
+    act(() => navigator!.pushNamed(ROUTES.about + "/viewer/2"));
+    await view.findByText("dashboard:Dashboard");
   });
 });
 

@@ -1,7 +1,7 @@
 // The root view: configuration, route state, title, theme, locale and the route table of the configured screens.
 import { CssBaseline, ThemeProvider } from "@mui/material";
 import { Suspense, useEffect, useMemo, useRef, useState, type ComponentType, type ReactElement } from "react";
-import { createBrowserRouter, Navigate, Outlet, RouterProvider, useLocation, type RouteObject } from "react-router";
+import { createBrowserRouter, Navigate, Outlet, RouterProvider, useLocation, useMatches, type RouteObject } from "react-router";
 import { crashReporter } from "../platform/crashReporter";
 import { log } from "../platform/log";
 import { setDocumentLanguage, setDocumentTitle } from "../platform/page";
@@ -74,6 +74,9 @@ function Shell() {
   const holder = useRouteState();
   const observers = useMemo(() => [routeStateObserver(holder), crashReportObserver], [holder]);
   const previous = useRef<string | null>(null);
+  // One boundary per route entry: pages under a screen's own route (the gallery's viewer) keep the screen.
+  const matches = useMatches();
+  const entry = matches[matches.length - 1]?.id ?? location.pathname;
   useEffect(() => {
     const to = location.pathname;
     for (const observer of observers) observer.didChangeRoute(to, previous.current);
@@ -81,7 +84,7 @@ function Shell() {
   }, [location.pathname, observers]);
   return (
     <NavigatorProvider>
-      <ZoneErrorBoundary key={location.pathname}>
+      <ZoneErrorBoundary key={entry}>
         <Suspense fallback={null}>
           <Outlet />
         </Suspense>
@@ -98,7 +101,9 @@ function UnknownRoute({ to }: { to: string }) {
 
 export function buildRoutes(config: AppConfig, views: ScreenViewTable): RouteObject[] {
   const table = buildRouteTable(config.screens, views);
-  const pages: RouteObject[] = [...table].map(([path, build]) => ({ path, element: build() }));
+  // A gallery's viewer pages lie under the gallery's route ("/viewer/" + index), drawn by the gallery's view.
+  const withPages = new Set(config.screens.filter((e) => e.screen.kind === "photoGallery").map((e) => e.screen.route));
+  const pages: RouteObject[] = [...table].map(([path, build]) => ({ path: withPages.has(path) ? path + "/*" : path, element: build() }));
   if (!table.has("/")) pages.push({ path: "/", element: <Navigate to={config.initialRoute} replace /> });
   pages.push({ path: "*", element: <UnknownRoute to={config.initialRoute} /> });
   // The router's own error page would show an error of the shell itself without reporting it.
