@@ -75,7 +75,7 @@ function GalleryBody({ screen, cubit, onOpenPicture }: { readonly screen: PhotoG
 
   // Started on first display and again whenever the screen's size changes.
   useEffect(() => {
-    // A holder closed by a remount is being replaced.
+    // A closed holder takes no more states.
     if (cubit.isClosed) return;
     const screenView = viewport.get();
     let size = screenView.size();
