@@ -3,8 +3,7 @@ import Button from "@mui/material/Button";
 import Snackbar from "@mui/material/Snackbar";
 import SnackbarContent from "@mui/material/SnackbarContent";
 import { useCallback, useRef, useState, type ReactNode } from "react";
-
-export const SWIPE_DISMISS_PX = 40;
+import { useSwipeDownDismiss } from "../app/swipeDismiss";
 
 export interface SnackBarRequest {
   readonly text: string;
@@ -21,13 +20,13 @@ export function useSnackBars(): { show: (request: SnackBarRequest) => void; view
   const [queue, setQueue] = useState<readonly Shown[]>([]);
   const [open, setOpen] = useState(true);
   const counter = useRef(0);
-  const swipeStart = useRef<number | null>(null);
   const show = useCallback((request: SnackBarRequest) => {
     const key = ++counter.current;
     setQueue((q) => [...q, { ...request, key }]);
   }, []);
   const current = queue[0];
   const close = () => setOpen(false);
+  const swipe = useSwipeDownDismiss(close);
   // The next bar comes once the current one has left the screen.
   const exited = () => {
     setQueue((q) => q.slice(1));
@@ -63,15 +62,7 @@ export function useSnackBars(): { show: (request: SnackBarRequest) => void; view
             </Button>
           )
         }
-        onPointerDown={(event) => (swipeStart.current = event.clientY)}
-        onPointerMove={(event) => {
-          if (swipeStart.current !== null && event.clientY - swipeStart.current > SWIPE_DISMISS_PX) {
-            swipeStart.current = null;
-            close();
-          }
-        }}
-        onPointerUp={() => (swipeStart.current = null)}
-        onPointerCancel={() => (swipeStart.current = null)}
+        {...swipe}
       />
     </Snackbar>
   ) : null;

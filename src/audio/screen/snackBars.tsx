@@ -3,9 +3,9 @@ import Snackbar from "@mui/material/Snackbar";
 import SnackbarContent from "@mui/material/SnackbarContent";
 import { useTheme } from "@mui/material/styles";
 import { createContext, useCallback, useContext, useMemo, useRef, useState, type ReactNode } from "react";
+import { useSwipeDownDismiss } from "../../app/swipeDismiss";
 
 export const SNACK_BAR_MS = 4000;
-const SWIPE_DISMISS_PX = 40;
 
 export interface SnackBarMessage {
   readonly text: string;
@@ -27,13 +27,13 @@ export function SnackBarHost({ children }: { readonly children: ReactNode }) {
   const [current, setCurrent] = useState<(SnackBarMessage & { readonly key: number }) | null>(null);
   const [open, setOpen] = useState(false);
   const counter = useRef(0);
-  const swipeStart = useRef<number | null>(null);
   // A new bar takes the place of the one on show.
   const show = useCallback<Show>((message) => {
     setCurrent({ ...message, key: ++counter.current });
     setOpen(true);
   }, []);
   const close = useCallback(() => setOpen(false), []);
+  const swipe = useSwipeDownDismiss(close);
   const scheme = theme.app?.scheme;
   const failureStyle = useMemo(
     () =>
@@ -58,20 +58,8 @@ export function SnackBarHost({ children }: { readonly children: ReactNode }) {
           role="status"
           data-failure={current?.failure ? "true" : undefined}
           message={current?.text}
-          // The page must not take the swipe for a scroll, and the bar keeps the pointer once it leaves it.
           sx={{ touchAction: "none", ...(current?.failure ? failureStyle : undefined) }}
-          onPointerDown={(event) => {
-            swipeStart.current = event.clientY;
-            event.currentTarget.setPointerCapture?.(event.pointerId);
-          }}
-          onPointerMove={(event) => {
-            if (swipeStart.current !== null && event.clientY - swipeStart.current > SWIPE_DISMISS_PX) {
-              swipeStart.current = null;
-              close();
-            }
-          }}
-          onPointerUp={() => (swipeStart.current = null)}
-          onPointerCancel={() => (swipeStart.current = null)}
+          {...swipe}
         />
       </Snackbar>
     </SnackBarContext>
