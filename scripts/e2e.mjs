@@ -2,6 +2,7 @@
 import { createServer } from "node:net";
 import { ensureChromium } from "./chromium.mjs";
 import { run, node, bin } from "./run.mjs";
+import { buildTestApp } from "./preview.mjs";
 
 /** The crash-report intake's port: 47811 (as in .env.e2e) unless another run on this machine holds it. */
 async function intakePort() {
@@ -20,7 +21,7 @@ async function intakePort() {
 const chromium = ensureChromium();
 const port = String(await intakePort());
 const env = { ...process.env, CRASH_INTAKE_PORT: port, VITE_CRASH_REPORT_DSN: `http://0123456789abcdef0123456789abcdef@127.0.0.1:${port}/42` };
-run(node, [bin("vite", "bin/vite.js"), "build", "--mode", "e2e", "--outDir", "dist-e2e", "--logLevel", "warn"], { env });
+buildTestApp({ ...env, BENCH_SKIP_BUILD: "" });
 run(node, [bin("vitest", "vitest.mjs"), "run", "--config", "e2e/vitest.config.ts", ...process.argv.slice(2)], {
   env: { ...env, CHROMIUM_PATH: chromium },
 });

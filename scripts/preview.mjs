@@ -1,7 +1,15 @@
 // Serves a build with vite preview on a free loopback port, for browser tests and benchmarks.
 import { spawn } from "node:child_process";
 import { createServer } from "node:net";
-import { bin, node } from "./run.mjs";
+import { bin, node, run } from "./run.mjs";
+
+export const TEST_BUILD_DIR = "dist-e2e";
+
+/** Builds the app with the browser-test settings (harness pages included); BENCH_SKIP_BUILD=1 reuses the last build. */
+export function buildTestApp(env = process.env) {
+  if (env.BENCH_SKIP_BUILD === "1") return;
+  run(node, [bin("vite", "bin/vite.js"), "build", "--mode", "e2e", "--outDir", TEST_BUILD_DIR, "--logLevel", "warn"], { env });
+}
 
 export function freePort() {
   return new Promise((resolve, reject) => {

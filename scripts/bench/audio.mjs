@@ -3,13 +3,12 @@
 import { mkdirSync, writeFileSync } from "node:fs";
 import { chromium } from "playwright-core";
 import { CHROMIUM_ARGS, ensureChromium } from "../chromium.mjs";
-import { bin, node, run } from "../run.mjs";
-import { startPreview } from "../preview.mjs";
+import { buildTestApp, startPreview } from "../preview.mjs";
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 15);
 
 const executablePath = ensureChromium();
-run(node, [bin("vite", "bin/vite.js"), "build", "--mode", "e2e", "--outDir", "dist-e2e", "--logLevel", "warn"]);
+buildTestApp();
 const server = await startPreview("dist-e2e");
 let browser;
 try {

@@ -4,8 +4,7 @@
 // Runs on its own (`node scripts/bench/crop.mjs`) or from the benchmark dispatcher.
 import { chromium } from "playwright-core";
 import { CHROMIUM_ARGS, ensureChromium } from "../chromium.mjs";
-import { bin, node, run } from "../run.mjs";
-import { startPreview } from "../preview.mjs";
+import { buildTestApp, startPreview } from "../preview.mjs";
 
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 3);
 const STORED = { width: 4000, height: 3000 }; // 12 MP, shown 3000 x 4000 after the turn
@@ -18,9 +17,7 @@ const ms = (v) => `${v.toFixed(0)} ms`;
 
 export async function main() {
   const executablePath = ensureChromium();
-  if (process.env.BENCH_SKIP_BUILD !== "1") {
-    run(node, [bin("vite", "bin/vite.js"), "build", "--mode", "e2e", "--outDir", "dist-e2e", "--logLevel", "warn"]);
-  }
+  buildTestApp();
   const server = await startPreview("dist-e2e");
   const browser = await chromium.launch({ executablePath, args: CHROMIUM_ARGS, headless: true });
   try {

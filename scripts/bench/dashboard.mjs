@@ -7,15 +7,14 @@ import { join } from "node:path";
 import { gzipSync } from "node:zlib";
 import { chromium } from "playwright-core";
 import { CHROMIUM_ARGS, ensureChromium } from "../chromium.mjs";
-import { bin, node, run } from "../run.mjs";
-import { startPreview } from "../preview.mjs";
+import { buildTestApp, startPreview, TEST_BUILD_DIR } from "../preview.mjs";
 
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 5);
 const SLOWDOWN = 4;
 const VIEWPORT = { width: 412, height: 860 };
 const DASHBOARD = "/dashboard_1629952240_7c32bed206";
 const BASELINE = "/e2e/harness/dashboard-baseline.html";
-const DIST = "dist-e2e";
+const DIST = TEST_BUILD_DIR;
 
 const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 
@@ -54,9 +53,7 @@ function gzipSize(paths) {
 
 export async function main() {
   const executablePath = ensureChromium();
-  if (process.env.BENCH_SKIP_BUILD !== "1") {
-    run(node, [bin("vite", "bin/vite.js"), "build", "--mode", "e2e", "--outDir", DIST, "--logLevel", "warn"]);
-  }
+  buildTestApp();
   const server = await startPreview(DIST);
   const browser = await chromium.launch({ executablePath, args: CHROMIUM_ARGS, headless: true });
   try {
