@@ -1,16 +1,16 @@
 // The guarded zone: every uncaught error of the app ends here and goes to the crash-report client.
 import { crashReporter } from "../platform/crashReporter";
-import { log } from "../platform/log";
+import { log, messageOf } from "../platform/log";
 import { onUncaughtErrors, stackOf } from "../platform/page";
 
 export async function zoneErrorHandler(error: unknown, stack: string | undefined): Promise<void> {
-  log(`Uncaught error: ${error instanceof Error ? error.message : String(error)}`);
+  log(`Uncaught error: ${messageOf(error)}`);
   await crashReporter.get().captureException(error, stack);
 }
 
 /** Reports an error caught somewhere it cannot be rethrown (an error boundary, a detached promise). */
-export function reportUncaught(error: unknown): void {
-  void zoneErrorHandler(error, stackOf(error)).catch(() => {
+export function reportUncaught(error: unknown, stack: string | undefined = stackOf(error)): void {
+  void zoneErrorHandler(error, stack).catch(() => {
     // The crash-report client itself failed: nothing more can be done with it.
   });
 }

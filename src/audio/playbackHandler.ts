@@ -10,7 +10,7 @@ import {
 } from "../platform/audioPlayer";
 import { deviceInfo, type DeviceInfo } from "../platform/device";
 import { appLifecycle, type AppLifecycle, type AppLifecycleObserver, type AppLifecycleState } from "../platform/lifecycle";
-import { log } from "../platform/log";
+import { log, messageOf } from "../platform/log";
 import {
   BaseAudioHandler,
   type AudioServiceRepeatMode,
@@ -39,10 +39,6 @@ export interface PlaybackHandlerOptions {
   cachingSources?: CachingSourceFactory;
   lifecycle?: AppLifecycle;
   randomUuid?: () => string;
-}
-
-function describe(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }
 
 export class PlaybackHandler extends BaseAudioHandler implements AppLifecycleObserver {
@@ -76,7 +72,7 @@ export class PlaybackHandler extends BaseAudioHandler implements AppLifecycleObs
     this.cachingSources = options.cachingSources ?? downloadCachingSources;
     this.lifecycle = options.lifecycle ?? appLifecycle.get();
     this.randomUuid = options.randomUuid ?? (() => crypto.randomUUID());
-    this.started = this.startUp().catch((error: unknown) => log(`Playback handler start-up failed: ${describe(error)}`));
+    this.started = this.startUp().catch((error: unknown) => log(`Playback handler start-up failed: ${messageOf(error)}`));
   }
 
   /** Popups for the user; a new listener gets the latest one first. */
@@ -123,7 +119,7 @@ export class PlaybackHandler extends BaseAudioHandler implements AppLifecycleObs
       this.queue.next(sequence.effectiveSequence.map((source) => source.tag as MediaItem));
     });
     this.errorSubscription = this.player.errorStream.subscribe((error) => {
-      log(`Playback error: ${describe(error)}`);
+      log(`Playback error: ${messageOf(error)}`);
       if (!this.errorPopupArmed) return;
       this.errorPopupArmed = false;
       this.popups.next(TRACK_ERROR);
@@ -145,7 +141,7 @@ export class PlaybackHandler extends BaseAudioHandler implements AppLifecycleObs
   }
 
   private later(name: string, step: Promise<unknown>): void {
-    step.catch((error: unknown) => log(`${name} failed: ${describe(error)}`));
+    step.catch((error: unknown) => log(`${name} failed: ${messageOf(error)}`));
   }
 
   override play(): Promise<void> {

@@ -6,7 +6,7 @@ import { assetBundle } from "../platform/assets";
 import type { LoopMode } from "../platform/audioPlayer";
 import { fileStore, fileUri } from "../platform/files";
 import { slot } from "../platform/inject";
-import { log } from "../platform/log";
+import { log, messageOf } from "../platform/log";
 import { audioService, MediaItem, type AudioHandler, type AudioServiceRepeatMode, type AudioServiceConfig, type MediaItemFields, type PlaybackState } from "../platform/mediaSession";
 import type { ActivePlayerRouteHolder } from "./activePlayerRoute";
 import { ErrorPopup } from "./errorPopup";
@@ -68,7 +68,6 @@ export interface PlayerControllerOptions {
   readonly artworkReader?: TrackArtworkReader;
 }
 
-const describe = (error: unknown) => (error instanceof Error ? error.message : String(error));
 const isWebAddress = (id: string) => id.startsWith("https://") || id.startsWith("http://");
 
 type Subscriptions = "nowPlaying" | "routeHolder" | "playingFlag" | "duration" | "position" | "handlerErrors" | "artworkWatcher";
@@ -101,7 +100,7 @@ export class PlayerController extends StateHolder<PlayerState> {
       this.handlerHolder
         .settled()
         .then(() => (!this.isClosed && routeHolder.state.activePlayerRoute === ownRoute ? this.attachToRunningHandler() : undefined))
-        .catch((error: unknown) => log(`Attaching to the running player failed: ${describe(error)}`));
+        .catch((error: unknown) => log(`Attaching to the running player failed: ${messageOf(error)}`));
     }
     this.listen("routeHolder", routeHolder.stream, (record) => this.update({ isActivePlayer: record.activePlayerRoute === ownRoute }));
   }
@@ -132,7 +131,7 @@ export class PlayerController extends StateHolder<PlayerState> {
           try {
             next(value);
           } catch (error) {
-            log(`Player ${kind} failed: ${describe(error)}`);
+            log(`Player ${kind} failed: ${messageOf(error)}`);
           }
         },
       }),
@@ -190,8 +189,8 @@ export class PlayerController extends StateHolder<PlayerState> {
     return holder.exclusiveStart(async (superseded) => {
       const previous = holder.handler;
       if (previous) {
-        await previous.stop().catch((error: unknown) => log(`Stopping the audio handler failed: ${describe(error)}`));
-        await previous.customAction("dispose").catch((error: unknown) => log(`Disposing of the audio handler failed: ${describe(error)}`));
+        await previous.stop().catch((error: unknown) => log(`Stopping the audio handler failed: ${messageOf(error)}`));
+        await previous.customAction("dispose").catch((error: unknown) => log(`Disposing of the audio handler failed: ${messageOf(error)}`));
         // Disposed: replacing it must not stop it a second time.
         holder.release(previous);
       }
@@ -199,7 +198,7 @@ export class PlayerController extends StateHolder<PlayerState> {
       try {
         handler = await this.startService(() => this.createHandler(this.routeHolder, index, items), audioServiceConfig(this.applicationId));
       } catch (error) {
-        log(`Starting the audio service failed: ${describe(error)}`);
+        log(`Starting the audio service failed: ${messageOf(error)}`);
         this.update({ activeStatus: "error", errorPopup: HANDLER_START_ERROR });
       }
       await holder.replaceHandler(handler);
@@ -212,12 +211,12 @@ export class PlayerController extends StateHolder<PlayerState> {
       // A new handler starts without repeat: it takes the mode the repeat control shows, so what is heard
       // matches the control.
       if (this.state.loopMode !== "off") {
-        await running.setRepeatMode(REPEAT_MODES[this.state.loopMode]).catch((error: unknown) => log(`Setting the repeat mode failed: ${describe(error)}`));
+        await running.setRepeatMode(REPEAT_MODES[this.state.loopMode]).catch((error: unknown) => log(`Setting the repeat mode failed: ${messageOf(error)}`));
       }
       this.listenNowPlaying(running);
       await this.listenPlayerTimes(running);
       this.listen("handlerErrors", running.errorPopups, (popup) => {
-        running.customAction("handleError", { error: popup }).catch((error: unknown) => log(`handleError failed: ${describe(error)}`));
+        running.customAction("handleError", { error: popup }).catch((error: unknown) => log(`handleError failed: ${messageOf(error)}`));
         this.update({ activeStatus: "error", errorPopup: running.latestErrorPopup ?? popup });
       });
       // A newer start is waiting: it will stop this handler at once, so it never gets to play.
@@ -241,7 +240,7 @@ export class PlayerController extends StateHolder<PlayerState> {
     // The watcher starts again with the default picture: without it the page would go on showing the picture
     // of the track before (the end check moves to the first track), or none at all on a re-opened page.
     const watching = handler ? this.watchArtwork(handler) : this.sendDefaultBackgroundImage();
-    watching.catch((error: unknown) => log(`Sending the default background image failed: ${describe(error)}`));
+    watching.catch((error: unknown) => log(`Sending the default background image failed: ${messageOf(error)}`));
     if (handler) await this.listenPlayerTimes(handler);
     // A new page knows nothing of the speed and repeat mode in force: take them from the handler, so the
     // controls show what is heard.
@@ -299,7 +298,7 @@ export class PlayerController extends StateHolder<PlayerState> {
       await this.setSpeed(1.0);
       await this.attachToRunningHandler();
       await this.seek(0);
-    })().catch((error: unknown) => log(`Resetting the playlist failed: ${describe(error)}`));
+    })().catch((error: unknown) => log(`Resetting the playlist failed: ${messageOf(error)}`));
   }
 
   async sendDefaultBackgroundImage(): Promise<void> {
@@ -329,7 +328,7 @@ export class PlayerController extends StateHolder<PlayerState> {
     this.listen("artworkWatcher", settled, (item) => {
       const token = ++this.artworkToken;
       this.showArtwork(item, () => token === this.artworkToken).catch((error: unknown) => {
-        log(`Loading the artwork failed: ${describe(error)}`);
+        log(`Loading the artwork failed: ${messageOf(error)}`);
         if (token === this.artworkToken) this.update({ activeStatus: "imageError" });
       });
     });
@@ -366,7 +365,7 @@ export class PlayerController extends StateHolder<PlayerState> {
     const handler = this.handler;
     // Nothing to play: the screen must not show playing while all is silent.
     if (!handler) return;
-    handler.player.play().catch((error: unknown) => log(`Play failed: ${describe(error)}`));
+    handler.player.play().catch((error: unknown) => log(`Play failed: ${messageOf(error)}`));
     this.update({ isPlaying: true });
   }
 

@@ -8,7 +8,7 @@ import {
   type IndexedAudioSource,
 } from "../platform/audioPlayer";
 import type { DeviceInfo } from "../platform/device";
-import { log } from "../platform/log";
+import { log, messageOf } from "../platform/log";
 import type { MediaItem } from "../platform/mediaSession";
 import { ErrorPopup } from "./errorPopup";
 
@@ -48,7 +48,7 @@ export async function loadPlaylist(job: PlaylistLoading): Promise<void> {
         sources.push(sourceFor(item, job));
       } catch (error) {
         // One unusable item must not keep the others from playing.
-        log(`No audio source for "${item.id}": ${error instanceof Error ? error.message : String(error)}`);
+        log(`No audio source for "${item.id}": ${messageOf(error)}`);
         failed = true;
         if (i < job.startIndex) startIndex--;
       }
@@ -61,7 +61,7 @@ export async function loadPlaylist(job: PlaylistLoading): Promise<void> {
       if (await attempt(job, playlist, index)) return;
     }
   } catch (error) {
-    log(`Setting the audio source failed: ${error instanceof Error ? error.message : String(error)}`);
+    log(`Setting the audio source failed: ${messageOf(error)}`);
     job.addErrorPopup(PLAYER_ERROR);
   }
 }
@@ -71,7 +71,7 @@ async function attempt(job: PlaylistLoading, playlist: ConcatenatingAudioSource<
     await job.player.setAudioSource(playlist, { initialIndex, initialPosition: 0 });
     return true;
   } catch (error) {
-    log(`Loading the playlist at ${initialIndex} failed: ${error instanceof Error ? error.message : String(error)}`);
+    log(`Loading the playlist at ${initialIndex} failed: ${messageOf(error)}`);
     return false;
   }
 }

@@ -1,7 +1,7 @@
 // Artwork of built-in tracks: the picture of the ID3 tag, written to the temporary directory for the media session.
 import { assetBundle, type AssetBundle } from "../platform/assets";
 import { fileStore, fileUri, type FileStore } from "../platform/files";
-import { log } from "../platform/log";
+import { log, messageOf } from "../platform/log";
 
 export type ArtworkParser = (bytes: Uint8Array) => Promise<Uint8Array | undefined>;
 
@@ -62,7 +62,7 @@ export class TrackArtworkReader {
     const path = directory + "/image" + title + ".jpg";
     void files.writeFile(path, bytes).then(
       () => controller.sendBackgroundImage(fileUri(path)),
-      (error: unknown) => log(`Writing the artwork failed: ${error instanceof Error ? error.message : String(error)}`),
-    ).catch((error: unknown) => log(`Sending the artwork failed: ${error instanceof Error ? error.message : String(error)}`));
+      (error: unknown) => log(`Writing the artwork failed: ${messageOf(error)}`),
+    ).catch((error: unknown) => log(`Sending the artwork failed: ${messageOf(error)}`));
   }
 }

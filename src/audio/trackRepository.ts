@@ -1,5 +1,5 @@
 // Media items from a screen's track records, and the controller's track loading with its states and popups.
-import { log } from "../platform/log";
+import { log, messageOf } from "../platform/log";
 import { MediaItem } from "../platform/mediaSession";
 import { NetworkTimeoutError, SocketError } from "../platform/connectivity";
 import { DownloadCacheError } from "../platform/downloadCache/downloadCache";
@@ -60,7 +60,7 @@ export async function loadTracks(port: PlayerStatePort, tracks: readonly TrackIn
     if (isHttpFailure(error)) popup = TRACKS_OFFLINE;
     else if (error instanceof SocketError) popup = TRACK_OFFLINE;
     else {
-      log(error instanceof Error ? error.message : String(error));
+      log(messageOf(error));
       popup = TRACKS_ERROR;
     }
     port.emit(port.state.copyWith({ tracksStatus: "tracksError", errorPopup: popup }));

@@ -2,6 +2,7 @@
 // "ethernet", ...); what they mean is the caller's business.
 import { Observable } from "rxjs";
 import { slot } from "./inject";
+import { messageOf } from "./log";
 
 /** A failed network request or lookup. */
 export class SocketError extends Error {
@@ -93,7 +94,7 @@ export class WebConnectivity implements Connectivity {
       await this.host.fetch(`https://${host}/`, { mode: "no-cors", cache: "no-store", signal: controller.signal });
       return [{ address: host, rawAddress: new TextEncoder().encode(host) }];
     } catch (error) {
-      const reason = controller.signal.aborted ? "timed out" : error instanceof Error ? error.message : String(error);
+      const reason = controller.signal.aborted ? "timed out" : messageOf(error);
       throw new SocketError(`Failed host lookup: '${host}' (${reason})`);
     } finally {
       clearTimeout(timer);

@@ -4,6 +4,7 @@
 import { decode as decodeJpeg } from "jpeg-js";
 import { decode as decodePng, encode as encodePngData } from "fast-png";
 import exifr from "exifr";
+import { messageOf } from "./log";
 
 export type ChannelLayout = 3 | 4;
 
@@ -245,7 +246,7 @@ function decodePixelsJs(bytes: Uint8Array, header: ImageHeader): { pixels: Uint3
     const png = decodePng(bytes, { checkCrc: true });
     return { pixels: pngToWords(png), icc: png.iccEmbeddedProfile?.profile ?? null };
   } catch (error) {
-    throw new ImageDecodeError(`Could not decode the ${header.format === "jpeg" ? "JPEG" : "PNG"} image: ${error instanceof Error ? error.message : String(error)}`);
+    throw new ImageDecodeError(`Could not decode the ${header.format === "jpeg" ? "JPEG" : "PNG"} image: ${messageOf(error)}`);
   }
 }
 
@@ -306,7 +307,7 @@ async function decodePixelsNative(bytes: Uint8Array, header: ImageHeader): Promi
       colorSpaceConversion: "none",
     });
   } catch (error) {
-    throw new ImageDecodeError(`Could not decode the ${header.format === "jpeg" ? "JPEG" : "PNG"} image: ${error instanceof Error ? error.message : String(error)}`);
+    throw new ImageDecodeError(`Could not decode the ${header.format === "jpeg" ? "JPEG" : "PNG"} image: ${messageOf(error)}`);
   }
   try {
     if (bitmap.width !== header.width || bitmap.height !== header.height) throw new ImageDecodeError("Decoded size differs from the header");

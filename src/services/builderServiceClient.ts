@@ -7,7 +7,7 @@ import { hmac } from "../platform/hmac";
 import { decodeBody, httpClientFactory, type HttpClient } from "../platform/http";
 import { slot } from "../platform/inject";
 import type { AppLifecycleState, LifecycleObserver } from "../platform/lifecycle";
-import { log } from "../platform/log";
+import { errorText, log } from "../platform/log";
 
 export const PING_INTERVAL_MS = 30 * 60 * 1000;
 
@@ -176,10 +176,6 @@ function base64Url(bytes: Uint8Array): string {
   let binary = "";
   for (const byte of bytes) binary += String.fromCharCode(byte);
   return btoa(binary).replace(/\+/g, "-").replace(/\//g, "_");
-}
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? `${error.name}: ${error.message}` : String(error);
 }
 
 /** The process-wide client, stored by the start-up sequence; null before it. */

@@ -12,7 +12,7 @@ import Typography from "@mui/material/Typography";
 import { useEffect, useState, type ReactNode } from "react";
 import type { AudioPlayerScreenConfig } from "../../app/records";
 import { Icon } from "../../app/icons";
-import { log } from "../../platform/log";
+import { log, messageOf } from "../../platform/log";
 import type { PlayerController } from "../playerController";
 import type { PlayerState } from "../playerState";
 import { ListToggleButton, PlayingIndicator, useAnimationStatus } from "./animatedViews";
@@ -26,7 +26,7 @@ import { useBuildWhen, useFields } from "./useHolder";
 const FADE_IN = "opacity 500ms cubic-bezier(0, 0, 0.58, 1)";
 const ANIMATION_MS = 200;
 
-const report = (what: string) => (error: unknown) => log(`${what} failed: ${error instanceof Error ? error.message : String(error)}`);
+const report = (what: string) => (error: unknown) => log(`${what} failed: ${messageOf(error)}`);
 
 export interface PlayerBodyProps {
   readonly controller: PlayerController;

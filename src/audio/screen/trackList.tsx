@@ -6,7 +6,7 @@ import ListItemButton from "@mui/material/ListItemButton";
 import ListItemText from "@mui/material/ListItemText";
 import { useTheme } from "@mui/material/styles";
 import { Fragment, useLayoutEffect, useRef } from "react";
-import { log } from "../../platform/log";
+import { log, messageOf } from "../../platform/log";
 import type { MediaItem } from "../../platform/mediaSession";
 import type { PlayerController } from "../playerController";
 import { useFields } from "./useHolder";
@@ -29,7 +29,7 @@ export function TrackList({ controller }: { readonly controller: PlayerControlle
   }, []);
   const tap = (row: number) => {
     const run = state.isActivePlayer ? controller.skipToTrack(row).then(() => controller.play()) : controller.selectTrack(row);
-    run.catch((error: unknown) => log(`Choosing track ${row} failed: ${error instanceof Error ? error.message : String(error)}`));
+    run.catch((error: unknown) => log(`Choosing track ${row} failed: ${messageOf(error)}`));
   };
   return (
     <Box ref={scroller} sx={{ height: "100%", overflowY: "auto", maskImage: FADE, WebkitMaskImage: FADE }} data-testid="track-list">

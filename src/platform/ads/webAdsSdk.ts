@@ -22,6 +22,7 @@ import {
   type NativeAdOptions,
   type ResponseInfo,
 } from "./types";
+import { messageOf } from "../log";
 
 const NO_FILL: AdError = { code: 3, domain: "web.test-ads", message: "No fill." };
 const ADAPTER = "WebTestCreatives";
@@ -182,7 +183,7 @@ abstract class WebAdView<A> {
         try {
           creative = this.draw(this.root?.ownerDocument ?? this.sdk.document());
         } catch (error) {
-          this.fail({ code: 0, domain: "web.test-ads", message: error instanceof Error ? error.message : String(error) });
+          this.fail({ code: 0, domain: "web.test-ads", message: messageOf(error) });
           return;
         }
         this.state = "loaded";

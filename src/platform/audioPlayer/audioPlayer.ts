@@ -5,6 +5,7 @@ import { PlatformException, PlayerException } from "./errors";
 import { createAudioElement, MEDIA_ERR_NETWORK, type MediaElement, type MediaElementFactory } from "./mediaElement";
 import type { ConcatenatingAudioSource, IndexedAudioSource, SequenceChange } from "./sources";
 import { SocketError } from "../connectivity";
+import { messageOf } from "../log";
 
 export type ProcessingState = "idle" | "loading" | "buffering" | "ready" | "completed";
 export type LoopMode = "off" | "one" | "all";
@@ -464,7 +465,7 @@ export class AudioPlayer {
       this.pending = undefined;
       this.setProcessing("idle");
       this.emitEvent();
-      throw new PlayerException(0, error instanceof Error ? error.message : String(error), index);
+      throw new PlayerException(0, messageOf(error), index);
     }
     if (cancelled) return;
     await new Promise<void>((resolve, reject) => {
@@ -560,7 +561,7 @@ export class AudioPlayer {
       this.stopTicker();
       this.playing$.next(false);
       this.emitEvent();
-      this.errors$.next(new PlatformException(name ?? "play", error instanceof Error ? error.message : String(error)));
+      this.errors$.next(new PlatformException(name ?? "play", messageOf(error)));
     }
   }
 

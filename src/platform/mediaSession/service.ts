@@ -3,7 +3,7 @@ import type { Subscription } from "rxjs";
 import { assetBundle } from "../assets";
 import { fileStore } from "../files";
 import { slot } from "../inject";
-import { log } from "../log";
+import { log, messageOf } from "../log";
 import type { AudioHandler } from "./handler";
 import type { MediaItem, PlaybackState } from "./records";
 import { WebMediaSession, type MediaSessionApi, type SessionAction, type SessionMetadata } from "./webSession";
@@ -157,7 +157,7 @@ export class MediaSessionBinding {
   }
 
   private run(name: string, command: () => Promise<unknown>): void {
-    command().catch((error: unknown) => log(`Media session ${name} failed: ${error instanceof Error ? error.message : String(error)}`));
+    command().catch((error: unknown) => log(`Media session ${name} failed: ${messageOf(error)}`));
   }
 
   private applyHandlers(): void {
@@ -190,7 +190,7 @@ export class MediaSessionBinding {
           this.artwork = { uri: art, src };
           if (this.item === item && this.state.processingState !== "idle") this.session.setMetadata(this.metadataOf(item, [{ src }]));
         },
-        (error: unknown) => log(`Artwork for the media session failed: ${error instanceof Error ? error.message : String(error)}`),
+        (error: unknown) => log(`Artwork for the media session failed: ${messageOf(error)}`),
       );
     }
   }
@@ -209,7 +209,7 @@ export class MediaSessionBinding {
     try {
       this.session.setPositionState({ duration: duration / 1000, position: position / 1000, playbackRate: state.speed > 0 ? state.speed : 1 });
     } catch (error) {
-      log(`Media session position failed: ${error instanceof Error ? error.message : String(error)}`);
+      log(`Media session position failed: ${messageOf(error)}`);
     }
   }
 }

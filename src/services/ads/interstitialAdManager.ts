@@ -5,7 +5,7 @@ import type { InterstitialAdUnit, ScreenConfig } from "../../app/records";
 import { adsSdk, responseInfoText, type FullScreenContentCallback, type InterstitialAd } from "../../platform/ads/adsSdk";
 import { clock } from "../../platform/clock";
 import { slot } from "../../platform/inject";
-import { log } from "../../platform/log";
+import { log, messageOf } from "../../platform/log";
 import { analyticsReporter, EVENTS, type NavigationListener } from "../analyticsReporter";
 import { builderServiceClient, type InterstitialIntervalReceiver } from "../builderServiceClient";
 
@@ -46,7 +46,7 @@ export class InterstitialAdManager implements NavigationListener, InterstitialIn
         onAdFailedToLoad: (error) => failed(error.message),
       });
     } catch (error) {
-      failed(error instanceof Error ? error.message : String(error));
+      failed(messageOf(error));
     }
   }
 
@@ -90,7 +90,7 @@ export class InterstitialAdManager implements NavigationListener, InterstitialIn
       ad.show();
     } catch (error) {
       // An SDK that cannot even start showing must not hold the navigation.
-      log(`Admob interstitial failed to show: ${error instanceof Error ? error.message : String(error)}`);
+      log(`Admob interstitial failed to show: ${messageOf(error)}`);
       this.closed(unit, ad);
     }
   }
