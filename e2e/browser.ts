@@ -11,6 +11,23 @@ export async function crashEnvelopes(): Promise<string[]> {
   return (await response.json()) as string[];
 }
 
+export interface CrashEvent {
+  readonly exception?: { readonly values?: readonly { readonly value?: string }[] };
+  readonly [field: string]: unknown;
+}
+
+/** The error events among the received envelopes (an envelope is lines of JSON: header, item header, item). */
+export async function crashEvents(): Promise<CrashEvent[]> {
+  const events: CrashEvent[] = [];
+  for (const envelope of await crashEnvelopes()) {
+    const lines = envelope.split("\n").filter((l) => l.trim() !== "");
+    for (let i = 1; i + 1 < lines.length; i += 2) {
+      if ((JSON.parse(lines[i]!) as { type?: string }).type === "event") events.push(JSON.parse(lines[i + 1]!) as CrashEvent);
+    }
+  }
+  return events;
+}
+
 export async function launchBrowser(): Promise<Browser> {
   const executablePath = process.env.CHROMIUM_PATH;
   if (!executablePath) throw new Error("CHROMIUM_PATH is not set; run the browser tests through npm test");

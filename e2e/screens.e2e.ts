@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Browser, Page } from "playwright-core";
 import { buildAppConfig, ROUTES } from "../src/app/appConfig";
-import { baseUrl, crashEnvelopes, launchBrowser, quietAds, screenshot, type WatchedPage } from "./browser";
+import { baseUrl, crashEvents, launchBrowser, quietAds, screenshot, type WatchedPage } from "./browser";
 
 const config = buildAppConfig();
 let browser: Browser;
@@ -16,16 +16,7 @@ const path = (page: Page) => new URL(page.url()).pathname;
 
 /** Messages of the error events the shared crash-report intake received. */
 async function reportedMessages(): Promise<string[]> {
-  const messages: string[] = [];
-  for (const envelope of await crashEnvelopes()) {
-    const lines = envelope.split("\n").filter((l) => l.trim() !== "");
-    for (let i = 1; i + 1 < lines.length; i += 2) {
-      if ((JSON.parse(lines[i]!) as { type?: string }).type !== "event") continue;
-      const event = JSON.parse(lines[i + 1]!) as { exception?: { values: { value: string }[] } };
-      messages.push(event.exception?.values.at(-1)?.value ?? "");
-    }
-  }
-  return messages;
+  return (await crashEvents()).map((event) => event.exception?.values?.at(-1)?.value ?? "");
 }
 
 async function dashboard(options: { viewport?: { width: number; height: number }; blockTabs?: boolean } = {}): Promise<WatchedPage> {

@@ -2,7 +2,7 @@ import { afterAll, beforeAll, expect, it } from "vitest";
 import type { Browser, Page } from "playwright-core";
 import { buildAppConfig, ROUTES } from "../src/app/appConfig";
 import { releaseOf } from "../src/app/crashReport";
-import { baseUrl, crashEnvelopes, launchBrowser, quietAds, screenshot } from "./browser";
+import { baseUrl, crashEvents, launchBrowser, quietAds, screenshot, type CrashEvent } from "./browser";
 
 const config = buildAppConfig();
 
@@ -16,18 +16,10 @@ afterAll(async () => {
   await browser?.close();
 });
 
-/** Error events among the recorded envelopes (an envelope is lines of JSON: header, item header, item). */
-async function errorEvents(message: string): Promise<Record<string, unknown>[]> {
-  const events: Record<string, unknown>[] = [];
-  for (const envelope of await crashEnvelopes()) {
-    const lines = envelope.split("\n").filter((l) => l.trim() !== "");
-    for (let i = 1; i + 1 < lines.length; i += 2) {
-      const header = JSON.parse(lines[i]!) as { type?: string };
-      if (header.type === "event") events.push(JSON.parse(lines[i + 1]!) as Record<string, unknown>);
-    }
-  }
+/** The error events carrying this message. */
+async function errorEvents(message: string): Promise<CrashEvent[]> {
   // Other browser tests report to the same intake.
-  return events.filter((e) => (e as { exception?: { values?: { value?: string }[] } }).exception?.values?.some((v) => v.value === message));
+  return (await crashEvents()).filter((e) => e.exception?.values?.some((v) => v.value === message));
 }
 
 async function heading(page: Page): Promise<string> {
