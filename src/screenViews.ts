@@ -7,7 +7,7 @@ const dashboardView = import("./screens/dashboard/DashboardView");
 
 export const screenViews: ScreenViewTable = {
   about: lazy(() => import("./screens/about/AboutView").then((m) => ({ default: m.AboutView }))),
-  audioPlayer: lazy(() => import("./audio/screen/audioPlayerScreen")),
+  audioPlayer: lazy(() => import("./screens/player/audioPlayerScreen")),
   dashboard: lazy(() => dashboardView.then((m) => ({ default: m.DashboardView }))),
   photoGallery: lazy(() => import("./screens/gallery/GalleryScreen")),
 };

@@ -7,7 +7,7 @@ import Stack from "@mui/material/Stack";
 import TextField from "@mui/material/TextField";
 import { useCallback, useEffect, useRef, useState } from "react";
 import { Icon } from "../../app/icons";
-import { sleepTimerText } from "../timeText";
+import { sleepTimerText } from "../../audio/timeText";
 
 const TICK_MS = 1000;
 

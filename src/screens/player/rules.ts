@@ -1,7 +1,7 @@
 // The player screen's decisions that do not need a view: when to rebuild, what is enabled, what labels say.
 import type { AudioPlayerScreenConfig } from "../../app/records";
 import type { RingtoneKind } from "../../app/enums";
-import type { PlayerState } from "../playerState";
+import type { PlayerState } from "../../audio/playerState";
 
 /** The frame rebuilds on every state but one where only the active-player flag moved. */
 export function shouldRebuildFrame(previous: PlayerState, next: PlayerState): boolean {

@@ -9,7 +9,7 @@ import MenuList from "@mui/material/MenuList";
 import { createContext, useContext, useState, type ReactNode } from "react";
 import type { RingtoneKind } from "../../app/enums";
 import { Icon } from "../../app/icons";
-import { startSetTrackAs, type SetAsContext } from "../ringtoneSetter";
+import { startSetTrackAs, type SetAsContext } from "../../audio/ringtoneSetter";
 import { setAsEntries, type SetAsPermissions } from "./rules";
 
 /** What the menus hand to the setter: the page's controller state and snack bars. */

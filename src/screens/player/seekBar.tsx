@@ -3,7 +3,7 @@ import Box from "@mui/material/Box";
 import Slider from "@mui/material/Slider";
 import Typography from "@mui/material/Typography";
 import { memo, useState } from "react";
-import { seekBarTimeText } from "../timeText";
+import { seekBarTimeText } from "../../audio/timeText";
 
 export interface SeekBarProps {
   /** Milliseconds. */

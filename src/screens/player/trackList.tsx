@@ -8,7 +8,7 @@ import { useTheme } from "@mui/material/styles";
 import { Fragment, useLayoutEffect, useRef } from "react";
 import { log, messageOf } from "../../platform/log";
 import type { MediaItem } from "../../platform/mediaSession";
-import type { PlayerController } from "../playerController";
+import type { PlayerController } from "../../audio/playerController";
 import { useFields } from "./useHolder";
 
 export const INITIAL_SCROLL_OFFSET = 56;

@@ -4,7 +4,7 @@ import IconButton from "@mui/material/IconButton";
 import { keyframes, useTheme } from "@mui/material/styles";
 import { useSyncExternalStore } from "react";
 import { Icon } from "../../app/icons";
-import type { PlayerController } from "../playerController";
+import type { PlayerController } from "../../audio/playerController";
 import type { AnimationController } from "./pageAnimation";
 import { useFields } from "./useHolder";
 
