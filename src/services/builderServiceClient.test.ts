@@ -6,7 +6,10 @@ import { httpClientFactory, type HttpResponse } from "../platform/http";
 import { resetAllSlots } from "../platform/inject";
 import { LifecycleHub } from "../platform/lifecycle";
 import { setLogSink, type LogSink } from "../platform/log";
-import { BuilderServiceClient, PING_INTERVAL_MS } from "./builderServiceClient";
+import { BuilderServiceClient } from "./builderServiceClient";
+
+// Written out rather than imported, so a changed interval in the client fails these tests.
+const PING_INTERVAL_MS = 30 * 60 * 1000;
 
 const UUID = "a3f1c2d4-5b6e-4f70-8a91-b2c3d4e5f607";
 const KEY = "5e1d9b3a";

@@ -19,14 +19,22 @@ describe("findScreens over this configuration", () => {
   });
 
   it.each([
-    ["1000 characters", "a".repeat(1000)],
-    ["emoji", "🎵🎶 audio"],
-    ["regex characters", "(.*[+?^$\\]{|"],
-    ["a lone bracket", "["],
-  ])("takes %s without failing", (_name, text) => {
+    ["1000 characters", "a".repeat(1000), []],
+    ["emoji", "🎵🎶 audio", [ROUTES.audioPlayer1, ROUTES.audioPlayer2]],
+    ["emoji around a keyword", "🎵 photo 🎶", [ROUTES.photoGallery]],
+    ["regex characters", "(.*[+?^$\\]{|", []],
+    ["a lone bracket", "[", []],
+  ])("takes %s as plain text", (_name, text, expected) => {
     const found = findScreens(text, config.screens);
-    expect(Array.isArray(found)).toBe(true);
+    expect(routes(found).sort()).toEqual([...expected].sort());
     expect(new Set(found).size).toBe(found.length);
+  });
+
+  it("matches a text longer than the 32-character pattern: a screen's whole keyword text finds it first", () => {
+    const player2 = screen(ROUTES.audioPlayer2);
+    const text = player2.keywords.join(" ");
+    expect(text.length).toBeGreaterThan(32);
+    expect(routes(findScreens(text, config.screens))[0]).toBe(player2.route);
   });
 });
 
