@@ -110,6 +110,7 @@ describe("ping answer", () => {
     { name: "interstitialDelay", answer: json({ interstitialDelay: 60000 }), adsEnabled: true, interval: 60000, splashes: [] },
     { name: "equal splash bounds", answer: json({ splashDelayMin: 2, splashDelayMax: 2 }), adsEnabled: true, interval: 300000, splashes: [2] },
     { name: "only one splash bound", answer: json({ splashDelayMin: 3 }), adsEnabled: true, interval: 300000, splashes: [] },
+    { name: "only the upper splash bound", answer: json({ splashDelayMax: 4 }), adsEnabled: true, interval: 300000, splashes: [] },
     { name: "null fields", answer: json({ isEnabled: null, interstitialDelay: null, splashDelayMin: 1, splashDelayMax: null }), adsEnabled: true, interval: 300000, splashes: [] },
     { name: "a 500 with a JSON body", answer: json({ isEnabled: false, interstitialDelay: 1000 }, 500), adsEnabled: false, interval: 1000, splashes: [] },
   ];

@@ -541,3 +541,16 @@ describe("validity rules", () => {
     expect((await cache.getSingleFile(base + "/o.mp3")).fromCache).toBe(true);
   });
 });
+
+describe("the type of a cached track", () => {
+  it.each([
+    ["/stream?id=7", "audio/mpeg", "audio/mpeg"],
+    ["/stream", "Audio/MP4; codecs=mp4a.40.2", "audio/mp4"],
+    ["/Track.OGG", "application/octet-stream", "audio/ogg"],
+    ["/stream", "text/plain", "application/octet-stream"],
+  ])("%s answered as %s plays as %s", async (path, contentType, type) => {
+    const fetcher = (async () => new Response(bytes(64).slice(), { headers: { "content-type": contentType, "cache-control": "max-age=60" } })) as unknown as typeof fetch;
+    const address = await cachedAudioAddress("https://media.example" + path, newCache({ fetch: fetcher }));
+    expect(resolveObjectURL(address)!.type).toBe(type);
+  });
+});

@@ -185,6 +185,18 @@ describe("cropCircleJob's mask", () => {
       [at(5, 5), at(6, 5), at(7, 5), 0],
       [0, 0, 0, 0],
     ]],
+    ["reaching past the left and top edges", { left: -1, top: -1, right: 3, bottom: 3 }, [
+      [0, 0, 0, 0],
+      [0, at(0, 0), at(1, 0), at(2, 0)],
+      [0, at(0, 1), at(1, 1), at(2, 1)],
+      [0, at(0, 2), at(1, 2), at(2, 2)],
+    ]],
+    ["centred past the picture, its centre moved to the last column and row", { left: 9, top: 4, right: 13, bottom: 8 }, [
+      [0, 0, at(7, 3), 0],
+      [0, at(6, 4), at(7, 4), 0],
+      [at(5, 5), at(6, 5), at(7, 5), 0],
+      [0, 0, 0, 0],
+    ]],
   ])("keeps the pixels of a radius-2 circle %s, opaque inside and transparent outside", (_name, rect, rows) => {
     const out = wordsOf(cropCircleJob([picture, rect]));
     expect([out.width, out.height, out.channels]).toEqual([4, 4, 4]);
@@ -202,6 +214,11 @@ describe("cropCircleJob's mask", () => {
     expect([kept(r + 7, r - 8), kept(r - 8, r + 7), kept(0, r - 1), kept(1, 2)]).toEqual([false, false, false, false]);
     expect(out.words.slice(r * 2 * r, (r + 1) * 2 * r).every((w) => w === 0xff336699)).toBe(true);
   });
+});
+
+it("cuts a rectangle starting past the right and bottom edges from the last column and row", () => {
+  const out = wordsOf(cropRectangleJob([indexed(4, 3), { left: 9, top: 5, right: 12, bottom: 7 }]));
+  expect([out.width, out.height, out.words.map((w) => w & 0xffffff)]).toEqual([1, 1, [12]]);
 });
 
 describe("malformed crop messages", () => {

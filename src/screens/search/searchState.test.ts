@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { buildAppConfig, ROUTES } from "../../app/appConfig";
 import type { ScreenConfig, ScreenEntry } from "../../app/records";
-import { CloseSearch, findScreens, OpenSearch, SearchBarState, SearchClosed, SearchIdle, SearchOpen, SearchResults, SearchResultsState } from "./searchState";
+import { CloseSearch, findScreens, FocusNode, OpenSearch, SearchBarState, SearchClosed, SearchIdle, SearchOpen, SearchResults, SearchResultsState } from "./searchState";
 
 const config = buildAppConfig();
 const screen = (route: string) => config.screens.find((e) => e.screen.route === route)!.screen;
@@ -102,5 +102,43 @@ describe("SearchBarState", () => {
     holder.close();
     expect(node.isDisposed).toBe(true);
     expect(() => holder.add(new CloseSearch())).toThrow("Cannot emit new states after calling close");
+  });
+});
+
+describe("FocusNode", () => {
+  function field() {
+    const calls: string[] = [];
+    return { calls, element: { focus: () => calls.push("focus"), blur: () => calls.push("blur") } as unknown as HTMLElement };
+  }
+
+  it("focuses a field attached after focus was asked for, and only then", () => {
+    const asked = new FocusNode();
+    asked.requestFocus();
+    const late = field();
+    asked.attach(late.element);
+    expect(late.calls).toEqual(["focus"]);
+
+    const idle = new FocusNode();
+    const plain = field();
+    idle.attach(plain.element);
+    expect([idle.hasFocus, plain.calls]).toEqual([false, []]);
+  });
+
+  it("asks for no focus once disposed", () => {
+    const node = new FocusNode();
+    const f = field();
+    node.attach(f.element);
+    node.dispose();
+    node.requestFocus();
+    expect(node.hasFocus).toBe(false);
+    node.attach(f.element);
+    expect(f.calls).toEqual(["blur"]);
+  });
+
+  it("an idle results state carries an empty list of screens", () => {
+    const holder = new SearchResultsState();
+    holder.runSearch("audio", config.screens);
+    holder.runSearch("", config.screens);
+    expect(holder.state.screens).toEqual([]);
   });
 });
