@@ -527,8 +527,13 @@ describe("validity rules", () => {
     const failOnce = () => {
       if (failures-- > 0) throw new Error("not yet");
     };
-    const flaky: typeof storage = Object.create(storage, {
-      read: { value: async (name: string) => (failOnce(), storage.read(name)) },
+    // The real storage, but its first read fails.
+    const flaky = new Proxy(storage, {
+      get: (target, property) => {
+        if (property === "read") return async (name: string) => (failOnce(), target.read(name));
+        const value: unknown = Reflect.get(target, property);
+        return typeof value === "function" ? value.bind(target) : value;
+      },
     });
     const cache = fault === "sql"
       ? newCache({ loadSql: async () => (failOnce(), SQL) })
