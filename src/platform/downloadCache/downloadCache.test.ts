@@ -489,19 +489,25 @@ describe("validity rules", () => {
     expect(requests[1]!.headers["if-none-match"]).toBe('"w1"');
   });
 
-  it.each(["no-store", "no-cache", "NO-CACHE", "max-age=600, no-store", "private, no-cache, max-age=600"])(
-    'never serves an answer with "%s" without asking the server again',
-    async (control) => {
-      const { fetcher, calls } = answering(bytes(200), { "cache-control": control, etag: '"n1"' });
-      const cache = newCache({ fetch: fetcher });
-      const first = await cache.getSingleFile("https://media.example/n.mp3");
-      expect(first.validTill).toBe(clock);
-      const second = await cache.getSingleFile("https://media.example/n.mp3");
-      expect(second.fromCache).toBe(false);
-      expect(calls).toHaveLength(2);
-      expect(new Headers(calls[1]!.headers).get("if-none-match")).toBe('"n1"');
-    },
-  );
+  it.each([
+    { control: "no-cache", kept: true },
+    { control: "NO-CACHE", kept: true },
+    { control: "private, no-cache, max-age=600", kept: true },
+    { control: "no-store", kept: false },
+    { control: "max-age=600, no-store", kept: false },
+  ])("never serves an answer with $control without asking the server again", async ({ control, kept }) => {
+    const { fetcher, calls } = answering(bytes(200), { "cache-control": control, etag: '"n1"' });
+    const cache = newCache({ fetch: fetcher });
+    const first = await cache.getSingleFile("https://media.example/n.mp3");
+    expect(await contents(first.blob)).toEqual(bytes(200));
+    // "no-cache" may be kept but must be checked again; "no-store" must not be kept at all.
+    expect((await cache.entries()).map((r) => r.validTill)).toEqual(kept ? [clock] : []);
+    expect((await readdir(dir)).length).toBe(kept ? 2 : 1);
+    const second = await cache.getSingleFile("https://media.example/n.mp3");
+    expect(second.fromCache).toBe(false);
+    expect(calls).toHaveLength(2);
+    expect(new Headers(calls[1]!.headers).get("if-none-match")).toBe(kept ? '"n1"' : null);
+  });
 
   it("refuses a body shorter than its Content-Length, keeping nothing, and takes the whole one later", async () => {
     const body = bytes(100);

@@ -1,7 +1,8 @@
 // Files fetched over HTTP and kept for later, indexed in SQLite (see cacheIndex.ts).
 // Rules: a fresh entry is served from the cache; an entry past its validity is fetched again (conditionally,
 // with its entity tag), and served stale when that fails; the total size is bounded and the least recently
-// touched files go first; a file only gets a row once it is complete.
+// touched files go first; a file only gets a row once it is complete; an answer marked no-store is handed out
+// and not kept.
 import type { SqlJsStatic } from "sql.js";
 import { log } from "../log";
 import { CacheIndex, type CacheRow } from "./cacheIndex";
@@ -46,7 +47,7 @@ export interface GetFileOptions {
 export interface CachedFile {
   key: string;
   url: string;
-  /** The file's name in the cache storage; null when it was too large to keep. */
+  /** The file's name in the cache storage; null when it was not kept (too large, or marked no-store). */
   relativePath: string | null;
   blob: Blob;
   /** True when no new bytes were downloaded. */
@@ -88,6 +89,11 @@ function maxAgeOf(headers: Headers, fallback: number): number {
   if (/\bno-cache\b|\bno-store\b/.test(control)) return 0;
   const match = /\bmax-age=(\d+)/.exec(control);
   return match ? Number(match[1]) * 1000 : fallback;
+}
+
+/** An answer that must not be kept at all: it is handed out and forgotten. */
+function mustNotStore(headers: Headers): boolean {
+  return /\bno-store\b/i.test(headers.get("cache-control") ?? "");
 }
 
 interface Download {
@@ -249,8 +255,8 @@ export class DownloadCache {
     if (previous && previous.relativePath !== download.name) await this.storage.remove(previous.relativePath).catch(() => undefined);
     let blob = (await this.storage.read(download.name)) ?? new Blob([]);
     let relativePath: string | null = download.name;
-    if (download.length > this.maxBytes) {
-      // Too large to keep: hand out the bytes and forget the file.
+    if (download.length > this.maxBytes || mustNotStore(response.headers)) {
+      // Too large to keep, or not to be kept: hand out the bytes and forget the file.
       blob = new Blob([await blob.arrayBuffer()]);
       index.delete(key);
       await this.storage.remove(download.name).catch(() => undefined);
