@@ -2,7 +2,7 @@ import { describe, expect, it } from "vitest";
 import { decode as decodePngData } from "fast-png";
 import type { DecodedPicture } from "../../platform/imageCodec";
 import { jpegOf, pngOf } from "../../platform/imageFixtures";
-import { withExifOrientation } from "../../../scripts/fixtures/jpegExif";
+import { exifSegmentOf, withExifOrientation, withSegments } from "../../../scripts/fixtures/jpegExif";
 import { cropPixelRect, fitPicture, initialCropRect } from "./cropGeometry";
 import { cropCircleJob, cropRectangleJob, fixImageOrientation, rotate180, rotate90, rotateMinus90, type PixelRect } from "./cropJobs";
 
@@ -61,6 +61,13 @@ describe("fixImageOrientation", () => {
     const picture = await fixImageOrientation(withExifOrientation(withIcc, 8));
     expect(picture.width).toBe(16);
     expect(picture.icc).toEqual(profile);
+  });
+
+  it("turns by the orientation also when another EXIF entry is broken", async () => {
+    const broken = exifSegmentOf([{ tag: 274, type: 3, count: 1, value: 6 }, { tag: 282, type: 5, count: 1, value: 0x00ffffff }]);
+    const picture = await fixImageOrientation(withSegments(stored, broken));
+    expect([picture.width, picture.height]).toEqual([16, 32]);
+    expect(near(colourAt(picture, 1, 1), [0, 0, 240])).toBe(true);
   });
 
   it("keeps a picture without EXIF as decoded", async () => {
@@ -128,6 +135,17 @@ describe("cropRectangleJob", () => {
   it("fails with a type error on a malformed message", () => {
     expect(() => cropRectangleJob([{} as DecodedPicture, rect(0, 0, 1, 1)])).toThrow(TypeError);
     expect(() => cropRectangleJob([p, { left: 0 } as PixelRect])).toThrow(TypeError);
+  });
+});
+
+describe("the cut keeps the source's ICC profile", () => {
+  const icc = Uint8Array.from({ length: 564 }, (_, i) => (i * 31) & 0xff);
+  const withProfile = { ...indexed(8, 8), icc };
+  it.each([
+    ["rectangle", () => cropRectangleJob([withProfile, { left: 1, top: 1, right: 5, bottom: 5 }])],
+    ["circle", () => cropCircleJob([withProfile, { left: 1, top: 1, right: 5, bottom: 5 }])],
+  ])("in the %s PNG's iCCP chunk", (_name, crop) => {
+    expect(decodePngData(crop()).iccEmbeddedProfile?.profile).toEqual(icc);
   });
 });
 

@@ -111,7 +111,7 @@ export function cropRectangleJob(message: CropMessage): Uint8Array {
   h = Math.max(0, h);
   const out = new Uint32Array(w * h);
   for (let j = 0; j < h; j++) out.set(src.subarray((y + j) * W + x, (y + j) * W + x + w), j * w);
-  return encodePng({ width: w, height: h, channels: picture.channels, pixels: out });
+  return encodePng({ width: w, height: h, channels: picture.channels, pixels: out, icc: picture.icc });
 }
 
 /** PNG bytes of the circle's square, transparent outside the circle and outside the picture. */
@@ -137,5 +137,5 @@ export function cropCircleJob(message: CropMessage): Uint8Array {
       if (sx >= 0 && sx < W) out[j * size + i] = src[sy * W + sx]!;
     }
   }
-  return encodePng({ width: size, height: size, channels: 4, pixels: out });
+  return encodePng({ width: size, height: size, channels: 4, pixels: out, icc: picture.icc });
 }
