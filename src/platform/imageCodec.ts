@@ -399,19 +399,75 @@ export function withoutExif(bytes: Uint8Array, format: ImageFormat): Uint8Array 
   return out;
 }
 
-async function decodePixelsNative(bytes: Uint8Array, header: ImageHeader): Promise<Uint32Array> {
+/** EXIF orientations by quarter turns clockwise. */
+const TURN_ORIENTATION = [1, 6, 3, 8] as const;
+
+/** An APP1 segment holding only an orientation: the one EXIF entry the decoder is to act on. */
+function orientationSegment(orientation: number): Uint8Array {
+  const segment = new Uint8Array(4 + 6 + 26);
+  const view = new DataView(segment.buffer);
+  segment.set([0xff, 0xe1, 0, 34, 0x45, 0x78, 0x69, 0x66, 0, 0, 0x4d, 0x4d, 0, 0x2a]);
+  view.setUint32(14, 8); // IFD0 right after the TIFF header
+  view.setUint16(18, 1);
+  view.setUint16(20, ORIENTATION);
+  view.setUint16(22, 3); // SHORT
+  view.setUint32(24, 1);
+  view.setUint16(28, orientation);
+  return segment;
+}
+
+/**
+ * The stored pixels as the browser decodes them, no colour conversion, turned by `turns` quarter turns
+ * clockwise. A JPEG is turned by the decoder itself, told the orientation by an EXIF block of that entry
+ * alone (in place of the picture's own, so that what we read, not what the browser would read, decides).
+ */
+async function decodeBitmapNative(bytes: Uint8Array, header: ImageHeader, turns = 0): Promise<ImageBitmap> {
+  const byDecoder = header.format === "jpeg" && turns !== 0;
+  let data = withoutExif(bytes, header.format);
+  if (byDecoder) {
+    const segment = orientationSegment(TURN_ORIENTATION[turns]!);
+    const out = new Uint8Array(data.length + segment.length);
+    out.set(data.subarray(0, 2), 0);
+    out.set(segment, 2);
+    out.set(data.subarray(2), 2 + segment.length);
+    data = out;
+  }
   let bitmap: ImageBitmap;
   try {
-    bitmap = await createImageBitmap(new Blob([withoutExif(bytes, header.format) as BlobPart], { type: `image/${header.format}` }), {
-      imageOrientation: "none" as ImageOrientation,
+    bitmap = await createImageBitmap(new Blob([data as BlobPart], { type: `image/${header.format}` }), {
+      imageOrientation: (byDecoder ? "from-image" : "none") as ImageOrientation,
       premultiplyAlpha: "none",
       colorSpaceConversion: "none",
     });
   } catch (error) {
     throw new ImageDecodeError(`Could not decode the ${header.format === "jpeg" ? "JPEG" : "PNG"} image: ${messageOf(error)}`);
   }
+  const sideways = byDecoder && turns % 2 === 1;
+  if (bitmap.width !== (sideways ? header.height : header.width) || bitmap.height !== (sideways ? header.width : header.height)) {
+    bitmap.close();
+    throw new ImageDecodeError("Decoded size differs from the header");
+  }
+  return byDecoder ? bitmap : turnBitmap(bitmap, turns);
+}
+
+/** The bitmap turned by quarter turns clockwise on a canvas (the source is closed), by the rotation rules' pixel mapping. */
+function turnBitmap(bitmap: ImageBitmap, turns: number): ImageBitmap {
+  if (turns === 0) return bitmap;
+  const { width: W, height: H } = bitmap;
+  const sideways = turns % 2 === 1;
+  const { canvas, context } = exactCanvas(sideways ? H : W, sideways ? W : H);
+  // Whole-number matrices, so every pixel lands on a pixel: (x, y) of the result is the rule's source pixel.
+  if (turns === 1) context.setTransform(0, 1, -1, 0, H, 0);
+  else if (turns === 2) context.setTransform(-1, 0, 0, -1, W, H);
+  else context.setTransform(0, -1, 1, 0, 0, W);
+  context.drawImage(bitmap, 0, 0);
+  bitmap.close();
+  return canvas.transferToImageBitmap();
+}
+
+async function decodePixelsNative(bytes: Uint8Array, header: ImageHeader): Promise<Uint32Array> {
+  const bitmap = await decodeBitmapNative(bytes, header);
   try {
-    if (bitmap.width !== header.width || bitmap.height !== header.height) throw new ImageDecodeError("Decoded size differs from the header");
     const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
     const context = canvas.getContext("2d", { willReadFrequently: true });
     if (!context) throw new ImageDecodeError("No 2D canvas for decoding");
@@ -420,6 +476,66 @@ async function decodePixelsNative(bytes: Uint8Array, header: ImageHeader): Promi
   } finally {
     bitmap.close();
   }
+}
+
+/** A decoded opaque picture held by the browser as a bitmap: its pixels never pass through JS. */
+export interface BitmapPicture extends Omit<DecodedPicture, "pixels" | "channels"> {
+  readonly channels: 3;
+  readonly bitmap: ImageBitmap;
+}
+
+export const isBitmapPicture = (picture: DecodedPicture | BitmapPicture): picture is BitmapPicture => "bitmap" in picture;
+
+/** Whether the browser's bitmaps and canvases can do the pixel work for pictures of this header: opaque, within the canvas cap. */
+export function bitmapsFit(header: ImageHeader): boolean {
+  return (
+    !header.alpha &&
+    canDecodeNatively(header) &&
+    typeof OffscreenCanvas.prototype.convertToBlob === "function" &&
+    typeof OffscreenCanvas.prototype.transferToImageBitmap === "function"
+  );
+}
+
+/** The header, refused when over the pixel limit or too short for its size: checks made before any pixel memory is taken. */
+function checkedHeader(bytes: Uint8Array, options: DecodeOptions): ImageHeader {
+  const header = readImageHeader(bytes);
+  const limit = options.maxPixels ?? MAX_PIXELS;
+  if (header.width * header.height > limit) throw new ImageTooLargeError(header.width, header.height, limit);
+  if (!header.dataFits) throw new ImageDecodeError(`Damaged ${header.format === "jpeg" ? "JPEG" : "PNG"}: too little data for ${header.width} x ${header.height} pixels`);
+  return header;
+}
+
+/**
+ * Decodes into a bitmap where the browser can do the pixel work (see `bitmapsFit`), turned by
+ * `turnsFor(exif)` quarter turns clockwise; otherwise into pixel words as `decodePicture` does, not turned.
+ */
+export async function decodePictureOrBitmap(
+  bytes: Uint8Array,
+  options: DecodeOptions,
+  turnsFor: (exif: ReadonlyMap<number, unknown>) => number,
+): Promise<DecodedPicture | BitmapPicture> {
+  const header = checkedHeader(bytes, options);
+  if (!(options.native ?? true) || !bitmapsFit(header)) return decodePicture(bytes, options);
+  const exif = await readExif(bytes);
+  const bitmap = await decodeBitmapNative(bytes, header, turnsFor(exif));
+  const icc = header.pngIccChunk ? inflateIccChunk(header.pngIccChunk) : header.icc;
+  return { width: bitmap.width, height: bitmap.height, channels: 3, bitmap, exif, icc };
+}
+
+/** A 2D canvas that copies pixels exactly: no smoothing, so whole-pixel draws and quarter turns move pixels unchanged. */
+export function exactCanvas(width: number, height: number): { canvas: OffscreenCanvas; context: OffscreenCanvasRenderingContext2D } {
+  const canvas = new OffscreenCanvas(width, height);
+  const context = canvas.getContext("2d");
+  if (!context) throw new ImageDecodeError("No 2D canvas");
+  context.imageSmoothingEnabled = false;
+  return { canvas, context };
+}
+
+/** PNG bytes of a canvas from the browser's own encoder, with the ICC profile. */
+export async function encodeCanvasPng(canvas: OffscreenCanvas, icc: Uint8Array | null): Promise<Uint8Array> {
+  if (canvas.width === 0 || canvas.height === 0) return encodePng({ width: canvas.width, height: canvas.height, channels: 4, pixels: new Uint32Array(0), icc });
+  const blob = await canvas.convertToBlob({ type: "image/png" });
+  return withIccProfile(new Uint8Array(await blob.arrayBuffer()), icc);
 }
 
 export interface DecodeOptions {
@@ -431,10 +547,7 @@ export interface DecodeOptions {
 
 /** Decodes a JPEG or PNG, refusing damaged, truncated and oversized data before decoding pixels. */
 export async function decodePicture(bytes: Uint8Array, options: DecodeOptions = {}): Promise<DecodedPicture> {
-  const header = readImageHeader(bytes);
-  const limit = options.maxPixels ?? MAX_PIXELS;
-  if (header.width * header.height > limit) throw new ImageTooLargeError(header.width, header.height, limit);
-  if (!header.dataFits) throw new ImageDecodeError(`Damaged ${header.format === "jpeg" ? "JPEG" : "PNG"}: too little data for ${header.width} x ${header.height} pixels`);
+  const header = checkedHeader(bytes, options);
   const exif = await readExif(bytes);
   let pixels: Uint32Array;
   let icc = header.icc;
