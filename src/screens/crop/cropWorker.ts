@@ -70,7 +70,7 @@ const cropWorker = () => new Worker(new URL("./cropJobs.worker.ts", import.meta.
 export function openCropJobs(createWorker: () => Worker = cropWorker): CropJobs<HeldPicture> {
   let session: JobSession | null = null;
   const current = () => (session ??= backgroundJobs.get().open(createWorker));
-  const crop = (job: string) => (picture: HeldPicture, rect: PixelRect) => {
+  const crop = (job: string) => async (picture: HeldPicture, rect: PixelRect) => {
     // A bad rectangle fails here, before the picture leaves.
     const checked = checkRect(rect);
     return picture.lend(async (payload, transfer) => {
