@@ -11,7 +11,7 @@ import { CropEditor } from "../../src/screens/crop/CropEditor";
 import { CropController, CropEditorState } from "../../src/screens/crop/cropEditorState";
 import { cropCircleJob, cropRectangleJob, fixImageOrientation, type PixelRect } from "../../src/screens/crop/cropJobs";
 import { openCropJobs, type CropJobs, type HeldPicture } from "../../src/screens/crop/cropWorker";
-import { decode as decodePng } from "fast-png";
+import { decode as decodePng, encode as encodePngData } from "fast-png";
 
 /** A photo-like JPEG (gradients and fine detail, so it compresses like a photograph) with an EXIF orientation. */
 async function makeJpeg(width: number, height: number, orientation: number, quality = 0.9): Promise<Uint8Array> {
@@ -235,6 +235,38 @@ function mountEditor(bytes: Uint8Array, size: Size, aspectRatio: number, jobs?: 
 // The viewer's platform layers as the browser has them: share sheet, wallpaper setter, temporary files.
 const platform = { shareSheet: shareSheet.get(), wallpaperSetter: wallpaperSetter.get(), fileStore: fileStore.get() };
 
+/** A photo-like PNG whose pixels are partly transparent, so it takes the pixel path. */
+async function makeAlphaPng(width: number, height: number): Promise<Uint8Array> {
+  const canvas = new OffscreenCanvas(width, height);
+  const context = canvas.getContext("2d")!;
+  let seed = 11;
+  const random = () => ((seed = (seed * 1103515245 + 12345) & 0x7fffffff) / 0x7fffffff);
+  for (let i = 0; i < 20000; i++) {
+    context.fillStyle = `rgba(${(random() * 255) | 0},${(random() * 255) | 0},${(random() * 255) | 0},0.5)`;
+    context.fillRect(random() * width, random() * height, 4 + random() * 60, 4 + random() * 60);
+  }
+  return new Uint8Array(await (await canvas.convertToBlob({ type: "image/png" })).arrayBuffer());
+}
+
+/** A flat 1-bit PNG: a few kilobytes that decode to width x height pixels. */
+function makeFlatPng(width: number, height: number): Uint8Array {
+  return encodePngData({ width, height, channels: 1, depth: 1, data: new Uint8Array(Math.ceil(width / 8) * height) });
+}
+
+/** A small JPEG whose frame header claims width x height. */
+async function makeClaimingJpeg(width: number, height: number): Promise<Uint8Array> {
+  const jpeg = await makeJpeg(64, 64, 1);
+  for (let i = 2; i < jpeg.length - 9; ) {
+    const length = (jpeg[i + 2]! << 8) | jpeg[i + 3]!;
+    if (jpeg[i + 1] === 0xc0) {
+      jpeg.set([height >> 8, height & 0xff, width >> 8, width & 0xff], i + 5);
+      break;
+    }
+    i += 2 + length;
+  }
+  return jpeg;
+}
+
 /** The JPEG with a made-up ICC profile in two APP2 chunks, in place of the one the browser's encoder wrote. */
 function withIcc(jpeg: Uint8Array, profile: Uint8Array): Uint8Array {
   const kept: number[] = [...jpeg.subarray(0, 2)];
@@ -248,7 +280,7 @@ function withIcc(jpeg: Uint8Array, profile: Uint8Array): Uint8Array {
   return withSegments(own, iccChunkSegment(1, 2, profile.subarray(0, 300)), iccChunkSegment(2, 2, profile.subarray(300)));
 }
 
-const harness = { withIcc, makeJpeg, runPipeline, runNative, watchMainThread, pngSize, mountEditor, comparePaths, dyingJobs, platform };
+const harness = { makeAlphaPng, makeFlatPng, makeClaimingJpeg, withIcc, makeJpeg, runPipeline, runNative, watchMainThread, pngSize, mountEditor, comparePaths, dyingJobs, platform };
 declare global {
   interface Window {
     cropHarness: typeof harness;

@@ -69,6 +69,30 @@ export async function main() {
     const rgba = STORED.width * STORED.height * 4;
     const mb = (bytes) => `${(bytes / 1e6).toFixed(0)} MB (${(bytes / rgba).toFixed(1)} x the ${(rgba / 1e6).toFixed(0)} MB RGBA picture)`;
     console.log(`  peak browser memory above the start: workers ${mb(pick("ours", "peakBytes"))}; native ${mb(pick("native", "peakBytes"))}`);
+    // The pixel path (pictures with alpha, pictures over the canvas cap) and a refused flood: one run each.
+    const others = [
+      ["12 MP PNG with alpha", "alpha", STORED.width, STORED.height],
+      ["7071 x 7071 flat 1-bit PNG", "flat", 7071, 7071],
+      ["JPEG of a few KB declaring 7071 x 7071", "claiming", 7071, 7071],
+    ];
+    for (const [name, kind, width, height] of others) {
+      await page.evaluate(async ({ kind, width, height }) => {
+        const h = window.cropHarness;
+        window.benchBytes = kind === "alpha" ? await h.makeAlphaPng(width, height) : kind === "flat" ? h.makeFlatPng(width, height) : await h.makeClaimingJpeg(width, height);
+      }, { kind, width, height });
+      await settle();
+      const run = await withPeakMemory(() =>
+        page.evaluate(async ({ area, aspect }) => {
+          const h = window.cropHarness;
+          const started = performance.now();
+          const watched = await h.watchMainThread(() => h.runPipeline(window.benchBytes, area, aspect).then((r) => `PNG ${(r.png.length / 1e6).toFixed(1)} MB`, (e) => `refused: ${e.message}`));
+          return { outcome: watched.result, ms: performance.now() - started, bytes: window.benchBytes.length, longestTaskMs: Math.max(0, ...watched.longTasks) };
+        }, { area: AREA, aspect: VIEWPORT.width / VIEWPORT.height }),
+      );
+      const picture = width * height * 4;
+      const r = run.result;
+      console.log(`  ${name} (${(r.bytes / 1e3).toFixed(0)} KB): ${r.outcome} in ${ms(r.ms)}; longest task ${ms(r.longestTaskMs)}; peak memory ${(run.peakBytes / 1e6).toFixed(0)} MB (${(run.peakBytes / picture).toFixed(1)} x its ${(picture / 1e6).toFixed(0)} MB RGBA picture)`);
+    }
     if (process.env.BENCH_JSON === "1") console.log(JSON.stringify(rounds));
   } finally {
     await browser.close();

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { decode as decodePngData, encode as encodePngData } from "fast-png";
-import { decodePicture, encodePng, ImageDecodeError, ImageTooLargeError, MAX_PIXELS, readExif, readImageHeader, withIccProfile, withoutExif } from "./imageCodec";
+import { decodePicture, encodePng, ImageDecodeError, ImageTooLargeError, MAX_PIXELS, readExif, readImageHeader, withIccProfile, withoutExif, decoderInput } from "./imageCodec";
 import { jpegHeaderOnly, jpegOf, pngChunkOf, pngHeaderOnly, pngOf, withPngChunk } from "./imageFixtures";
 import { exifSegmentOf, iccChunkSegment, withExifOrientation, withSegments } from "../../scripts/fixtures/jpegExif";
 
@@ -98,6 +98,17 @@ describe("withoutExif", () => {
     expect(stripped).toEqual(plain);
     expect((await readExif(stripped)).size).toBe(0);
     expect(withoutExif(plain, "jpeg")).toBe(plain);
+  });
+});
+
+describe("decoderInput", () => {
+  it("drops EXIF and every colour statement, JPEG and PNG, and keeps the rest byte for byte", async () => {
+    const plain = jpegOf(16, 8, () => [9, 9, 9]);
+    const tagged = withSegments(withExifOrientation(plain, 6), iccChunkSegment(1, 1, new Uint8Array(40)));
+    expect(decoderInput(tagged, "jpeg")).toEqual(plain);
+    const png = pngOf(2, 2, () => [1, 2, 3, 255]);
+    const colours = ["sRGB", "gAMA", "cHRM", "iCCP", "eXIf"].reduce((b, type) => withPngChunk(b, pngChunkOf(type, new Uint8Array(4))), png);
+    expect(decoderInput(colours, "png")).toEqual(png);
   });
 });
 

@@ -360,6 +360,19 @@ function canDecodeNatively(header: ImageHeader): boolean {
  * its EXIF (mirrored orientations included); without EXIF every browser hands over the stored pixels.
  */
 export function withoutExif(bytes: Uint8Array, format: ImageFormat): Uint8Array {
+  return without(bytes, format, false);
+}
+
+/**
+ * The bytes as the browser's decoder gets them: no EXIF (see above) and no colour profile or gamma, so the
+ * decoder converts nothing and hands over the stored colours by its fast path (asking it not to convert
+ * takes a slower one); the profile travels beside the pixels.
+ */
+export function decoderInput(bytes: Uint8Array, format: ImageFormat): Uint8Array {
+  return without(bytes, format, true);
+}
+
+function without(bytes: Uint8Array, format: ImageFormat, colour: boolean): Uint8Array {
   const keep: [number, number][] = [];
   let from = format === "jpeg" ? 2 : 8;
   let i = from;
@@ -368,7 +381,7 @@ export function withoutExif(bytes: Uint8Array, format: ImageFormat): Uint8Array 
       const marker = bytes[i + 1]!;
       if (marker === 0xda || marker === 0xd9) break;
       const length = be16(bytes, i + 2);
-      if (marker === 0xe1 && ascii(bytes, i + 4, 6) === "Exif\0\0") {
+      if ((marker === 0xe1 && ascii(bytes, i + 4, 6) === "Exif\0\0") || (colour && marker === 0xe2 && ascii(bytes, i + 4, 12) === "ICC_PROFILE\0")) {
         keep.push([from, i]);
         from = i + 2 + length;
       }
@@ -378,7 +391,7 @@ export function withoutExif(bytes: Uint8Array, format: ImageFormat): Uint8Array 
     while (i + 12 <= bytes.length) {
       const length = be32(bytes, i);
       const type = ascii(bytes, i + 4, 4);
-      if (type === "eXIf") {
+      if (type === "eXIf" || (colour && COLOUR_CHUNKS.has(type))) {
         keep.push([from, i]);
         from = i + 12 + length;
       }
@@ -423,7 +436,7 @@ function orientationSegment(orientation: number): Uint8Array {
  */
 async function decodeBitmapNative(bytes: Uint8Array, header: ImageHeader, turns = 0): Promise<ImageBitmap> {
   const byDecoder = header.format === "jpeg" && turns !== 0;
-  let data = withoutExif(bytes, header.format);
+  let data = decoderInput(bytes, header.format);
   if (byDecoder) {
     const segment = orientationSegment(TURN_ORIENTATION[turns]!);
     const out = new Uint8Array(data.length + segment.length);
@@ -434,10 +447,11 @@ async function decodeBitmapNative(bytes: Uint8Array, header: ImageHeader, turns 
   }
   let bitmap: ImageBitmap;
   try {
+    // Alpha stays unpremultiplied only where there is alpha: asking that of an opaque picture costs the
+    // decoder a slower path, as asking for no colour conversion does (the input has no profile to convert).
     bitmap = await createImageBitmap(new Blob([data as BlobPart], { type: `image/${header.format}` }), {
       imageOrientation: (byDecoder ? "from-image" : "none") as ImageOrientation,
-      premultiplyAlpha: "none",
-      colorSpaceConversion: "none",
+      ...(header.alpha ? { premultiplyAlpha: "none" as const } : {}),
     });
   } catch (error) {
     throw new ImageDecodeError(`Could not decode the ${header.format === "jpeg" ? "JPEG" : "PNG"} image: ${messageOf(error)}`);

@@ -106,7 +106,7 @@ const extra = Number(process.env.MUTATION_RUNS ?? 0);
 const SEEDS = extra > 0 ? Array.from({ length: extra }, (_, i) => 1_000_000 + i) : FIXED_SEEDS;
 
 /** The input of a seed: a base picture and one to three mutations. */
-export function mutatedInput(seed: number): { bytes: Uint8Array; recipe: string } {
+function mutatedInput(seed: number): { bytes: Uint8Array; recipe: string } {
   const r = random(seed);
   const [name, base] = BASES[r.int(BASES.length)]!;
   let bytes = base;
