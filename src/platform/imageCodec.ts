@@ -456,12 +456,17 @@ async function decodeBitmapNative(bytes: Uint8Array, header: ImageHeader, turns 
   } catch (error) {
     throw new ImageDecodeError(`Could not decode the ${header.format === "jpeg" ? "JPEG" : "PNG"} image: ${messageOf(error)}`);
   }
-  const sideways = byDecoder && turns % 2 === 1;
-  if (bitmap.width !== (sideways ? header.height : header.width) || bitmap.height !== (sideways ? header.width : header.height)) {
+  const stored = bitmap.width === header.width && bitmap.height === header.height;
+  const turned = bitmap.width === header.height && bitmap.height === header.width;
+  const sideways = turns % 2 === 1;
+  if (byDecoder && sideways && turned) return bitmap;
+  if (byDecoder && !sideways && stored) return bitmap;
+  if (!stored) {
     bitmap.close();
     throw new ImageDecodeError("Decoded size differs from the header");
   }
-  return byDecoder ? bitmap : turnBitmap(bitmap, turns);
+  // Not turned, or by a decoder that left the orientation alone: the canvas turns it.
+  return turnBitmap(bitmap, turns);
 }
 
 /** The bitmap turned by quarter turns clockwise on a canvas (the source is closed), by the rotation rules' pixel mapping. */
