@@ -72,13 +72,14 @@ export async function main() {
     // The pixel path (pictures with alpha, pictures over the canvas cap) and a refused flood: one run each.
     const others = [
       ["12 MP PNG with alpha", "alpha", STORED.width, STORED.height],
+      ["20 MP JPEG, orientation 6, over the canvas cap (pure JS)", "big", 5000, 4000],
       ["7071 x 7071 flat 1-bit PNG", "flat", 7071, 7071],
       ["JPEG of a few KB declaring 7071 x 7071", "claiming", 7071, 7071],
     ];
     for (const [name, kind, width, height] of others) {
       await page.evaluate(async ({ kind, width, height }) => {
         const h = window.cropHarness;
-        window.benchBytes = kind === "alpha" ? await h.makeAlphaPng(width, height) : kind === "flat" ? h.makeFlatPng(width, height) : await h.makeClaimingJpeg(width, height);
+        window.benchBytes = kind === "alpha" ? await h.makeAlphaPng(width, height) : kind === "flat" ? h.makeFlatPng(width, height) : kind === "big" ? await h.makeJpeg(width, height, 6) : await h.makeClaimingJpeg(width, height);
       }, { kind, width, height });
       await settle();
       const run = await withPeakMemory(() =>

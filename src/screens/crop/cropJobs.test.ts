@@ -2,7 +2,9 @@ import { describe, expect, it } from "vitest";
 import { decode as decodePngData } from "fast-png";
 import type { DecodedPicture } from "../../platform/imageCodec";
 import { jpegOf, pngOf } from "../../platform/imageFixtures";
-import { exifSegmentOf, withExifOrientation, withSegments } from "../../../scripts/fixtures/jpegExif";
+import { exifOrientationSegment, exifSegmentOf, withExifOrientation, withSegments } from "../../../scripts/fixtures/jpegExif";
+import { decodePicture } from "../../platform/imageCodec";
+import { pngChunkOf, withPngChunk } from "../../platform/imageFixtures";
 import { cropPixelRect, fitPicture, initialCropRect } from "./cropGeometry";
 import { cropCircleJob, cropRectangleJob, fixImageOrientation, rotate180, rotate90, rotateMinus90, type PixelRect } from "./cropJobs";
 
@@ -77,6 +79,25 @@ describe("fixImageOrientation", () => {
 
   it("fails on bytes that do not decode", async () => {
     await expect(fixImageOrientation(new Uint8Array([1, 2, 3]))).rejects.toThrow(/Unsupported image format/);
+  });
+
+  it.each([
+    [5, 3],
+    [4, 4],
+    [1, 7],
+    [7, 1],
+    [6, 4],
+  ])("turns a decoded %i x %i picture exactly as the rotation rules do", async (w, h) => {
+    const png = pngOf(w, h, (x, y) => [x * 40, y * 30, (x * 7 + y * 13) & 0xff, 255]);
+    const stored = await decodePicture(png);
+    for (const [orientation, rule] of [[3, rotate180], [6, rotate90], [8, rotateMinus90]] as const) {
+      // The TIFF block of an orientation EXIF segment, as a PNG's eXIf chunk.
+      const tagged = withPngChunk(png, pngChunkOf("eXIf", exifOrientationSegment(orientation).subarray(10)));
+      const turned = await fixImageOrientation(tagged);
+      const expected = rule(stored);
+      expect([turned.width, turned.height]).toEqual([expected.width, expected.height]);
+      expect(Array.from(turned.pixels)).toEqual(Array.from(expected.pixels));
+    }
   });
 
   it("maps every pixel exactly by the rotation rules", () => {

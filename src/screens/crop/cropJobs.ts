@@ -80,10 +80,12 @@ export async function uprightPicture(bytes: Uint8Array, options: DecodeOptions =
   return isBitmapPicture(picture) ? picture : fixOrientationOf(picture);
 }
 
+/** A freshly decoded picture turned upright; a half turn reverses the decoder's own buffer instead of copying it. */
 function fixOrientationOf(picture: DecodedPicture): DecodedPicture {
   switch (orientationOf(picture.exif)) {
     case 3:
-      return rotate180(picture);
+      picture.pixels.reverse();
+      return picture;
     case 6:
       return rotate90(picture);
     case 8:
