@@ -31,6 +31,15 @@ it("turns an orientation-6 photo upright and crops the initial rectangle to a PN
   expect(errors).toEqual([]);
 });
 
+it("turns a photo whose EXIF block has a broken entry by its orientation all the same", async () => {
+  const picture = await page.evaluate(async () => {
+    const h = window.cropHarness;
+    const out = await h.runPipeline(await h.makeJpegWithBrokenExif(1200, 800), { width: 412, height: 708 }, 412 / 860);
+    return out.picture;
+  });
+  expect(picture).toEqual({ width: 800, height: 1200 });
+});
+
 it("puts the stored bottom-left corner top-left", async () => {
   const topLeft = await page.evaluate(async () => {
     const h = window.cropHarness;

@@ -1,6 +1,6 @@
 // The crop pipeline in the browser, for the browser test and the benchmark: the crop editor's state with its
 // background jobs in workers, next to the browser's own decoder and canvas doing the same work.
-import { iccChunkSegment, withExifOrientation, withSegments } from "../../scripts/fixtures/jpegExif";
+import { exifSegmentOf, iccChunkSegment, withExifOrientation, withSegments } from "../../scripts/fixtures/jpegExif";
 import { cropPixelRect, fitPicture, initialCropRect, type Rect, type Size } from "../../src/screens/crop/cropGeometry";
 import { createElement } from "react";
 import { fileStore } from "../../src/platform/files";
@@ -13,7 +13,7 @@ import { cropCircleJob, cropRectangleJob, fixImageOrientation, type PixelRect } 
 import { openCropJobs, type CropJobs, type HeldPicture } from "../../src/screens/crop/cropWorker";
 import { decode as decodePng, encode as encodePngData } from "fast-png";
 
-/** A photo-like JPEG (gradients and fine detail, so it compresses like a photograph) with an EXIF orientation. */
+/** A photo-like JPEG (gradients and fine detail, so it compresses like a photograph) with an EXIF orientation (0: no EXIF). */
 async function makeJpeg(width: number, height: number, orientation: number, quality = 0.9): Promise<Uint8Array> {
   const canvas = new OffscreenCanvas(width, height);
   const context = canvas.getContext("2d")!;
@@ -34,7 +34,17 @@ async function makeJpeg(width: number, height: number, orientation: number, qual
   context.fillStyle = "#ff0000";
   context.fillRect(0, height - 32, 32, 32);
   const blob = await canvas.convertToBlob({ type: "image/jpeg", quality });
-  return withExifOrientation(new Uint8Array(await blob.arrayBuffer()), orientation);
+  const plain = new Uint8Array(await blob.arrayBuffer());
+  return orientation === 0 ? plain : withExifOrientation(plain, orientation);
+}
+
+/** A JPEG whose EXIF block holds orientation 6 and an XResolution entry pointing far past the block's end. */
+async function makeJpegWithBrokenExif(width: number, height: number): Promise<Uint8Array> {
+  const broken = exifSegmentOf([
+    { tag: 274, type: 3, count: 1, value: 6 },
+    { tag: 282, type: 5, count: 1, value: 0x00ffffff },
+  ]);
+  return withSegments(await makeJpeg(width, height, 0), broken);
 }
 
 interface PipelineResult {
@@ -280,7 +290,7 @@ function withIcc(jpeg: Uint8Array, profile: Uint8Array): Uint8Array {
   return withSegments(own, iccChunkSegment(1, 2, profile.subarray(0, 300)), iccChunkSegment(2, 2, profile.subarray(300)));
 }
 
-const harness = { makeAlphaPng, makeFlatPng, makeClaimingJpeg, withIcc, makeJpeg, runPipeline, runNative, watchMainThread, pngSize, mountEditor, comparePaths, dyingJobs, platform };
+const harness = { makeJpegWithBrokenExif, makeAlphaPng, makeFlatPng, makeClaimingJpeg, withIcc, makeJpeg, runPipeline, runNative, watchMainThread, pngSize, mountEditor, comparePaths, dyingJobs, platform };
 declare global {
   interface Window {
     cropHarness: typeof harness;
