@@ -4,10 +4,11 @@
 // touched files go first; a file only gets a row once it is complete.
 import type { SqlJsStatic } from "sql.js";
 import { log } from "../log";
-import { CacheIndex, type CacheRow } from "./cacheIndex";
+import { CacheIndex, IndexWriteError, type CacheRow } from "./cacheIndex";
 import { isQuotaError, type CacheStorage } from "./storage";
 
-export type DownloadCacheErrorKind = "network" | "http" | "quota" | "storage";
+/** "unavailable": the cache stands aside for the rest of the session (its index takes no writes). */
+export type DownloadCacheErrorKind = "network" | "http" | "quota" | "storage" | "unavailable";
 
 export class DownloadCacheError extends Error {
   constructor(
@@ -106,6 +107,9 @@ export class DownloadCache {
   private readonly databaseName: string;
   private readonly newId: () => string;
   private opening?: Promise<CacheIndex>;
+  /** Set once the index was made anew because it refused a change; a second refusal makes the cache stand aside. */
+  private rebuiltAfterRefusal = false;
+  private standingAside?: DownloadCacheError;
   private readonly inFlight = new Map<string, Promise<CachedFile>>();
 
   constructor(private readonly options: DownloadCacheOptions) {
@@ -123,13 +127,64 @@ export class DownloadCache {
     const key = options.key ?? url;
     const running = this.inFlight.get(key);
     if (running) return running;
-    const job = this.fetchOrServe(key, url, options).finally(() => this.inFlight.delete(key));
+    const job = this.withWritableIndex(() => this.fetchOrServe(key, url, options)).finally(() => this.inFlight.delete(key));
     this.inFlight.set(key, job);
     return job;
   }
 
+  /**
+   * Runs the work; when the index refuses a change, makes a new index (once per session) and runs it again.
+   * Should the new index refuse too, the cache stands aside: one log line, and every later call is refused
+   * at once so callers go to the network.
+   */
+  private async withWritableIndex<T>(work: () => Promise<T>): Promise<T> {
+    if (this.standingAside) throw this.standingAside;
+    try {
+      return await work();
+    } catch (error) {
+      if (!(error instanceof IndexWriteError)) throw error;
+      if (this.rebuiltAfterRefusal) return this.standAside(error);
+      this.rebuiltAfterRefusal = true;
+      log(`Download cache: making a new index (${error.message})`);
+      try {
+        await this.replaceIndex();
+      } catch (rebuildError) {
+        return this.standAside(rebuildError);
+      }
+    }
+    try {
+      return await work();
+    } catch (error) {
+      if (error instanceof IndexWriteError) return this.standAside(error);
+      throw error;
+    }
+  }
+
+  private standAside(cause: unknown): never {
+    const message = cause instanceof Error ? cause.message : String(cause);
+    this.standingAside ??= new DownloadCacheError(`Download cache unavailable: ${message}`, "unavailable");
+    log(`Download cache: standing aside for this session, tracks play from the network (${message})`);
+    throw this.standingAside;
+  }
+
+  private async replaceIndex(): Promise<void> {
+    const previous = await this.opening?.catch(() => undefined);
+    previous?.close();
+    this.opening = (async () => {
+      const index = await CacheIndex.fresh(await this.options.loadSql(), this.storage, this.databaseName);
+      await this.sweep(index);
+      return index;
+    })();
+    this.opening.catch(() => (this.opening = undefined));
+    await this.opening;
+  }
+
   /** Forgets the entry and deletes its file. */
-  async removeFile(key: string): Promise<void> {
+  removeFile(key: string): Promise<void> {
+    return this.withWritableIndex(() => this.removeEntry(key));
+  }
+
+  private async removeEntry(key: string): Promise<void> {
     const index = await this.index();
     const row = index.get(key);
     if (!row) return;
@@ -139,7 +194,11 @@ export class DownloadCache {
   }
 
   /** Forgets every entry and deletes every cached file. */
-  async emptyCache(): Promise<void> {
+  emptyCache(): Promise<void> {
+    return this.withWritableIndex(() => this.removeAll());
+  }
+
+  private async removeAll(): Promise<void> {
     const index = await this.index();
     const rows = index.all();
     for (const row of rows) index.delete(row.key);
@@ -176,10 +235,14 @@ export class DownloadCache {
   private async sweep(index: CacheIndex, keepTemporary = false): Promise<void> {
     const kept = new Set(index.all().map((r) => r.relativePath));
     kept.add(this.databaseName);
+    let refused = 0;
     for (const name of await this.storage.list()) {
       if (keepTemporary && name.endsWith(".part")) continue;
-      if (!kept.has(name)) await this.storage.remove(name);
+      if (kept.has(name)) continue;
+      // A name the storage refuses (".DS_Store", a folder) must not keep the rest in place.
+      await this.storage.remove(name).catch(() => refused++);
     }
+    if (refused > 0) log(`Download cache: ${refused} stray name(s) in the cache folder could not be removed`);
   }
 
   private async fetchOrServe(key: string, url: string, options: GetFileOptions): Promise<CachedFile> {
@@ -245,7 +308,12 @@ export class DownloadCache {
 
     const download = await this.receive(url, response, options);
     const validTill = this.now() + download.validFor;
-    index.put({ key, url, relativePath: download.name, validTill, touched: this.now(), length: download.length, eTag: download.eTag });
+    try {
+      index.put({ key, url, relativePath: download.name, validTill, touched: this.now(), length: download.length, eTag: download.eTag });
+    } catch (error) {
+      await this.storage.remove(download.name).catch(() => undefined);
+      throw error;
+    }
     if (previous && previous.relativePath !== download.name) await this.storage.remove(previous.relativePath).catch(() => undefined);
     let blob = (await this.storage.read(download.name)) ?? new Blob([]);
     let relativePath: string | null = download.name;

@@ -1,7 +1,7 @@
 // The download cache of the app: files over HTTP kept in the origin-private file system, indexed in SQLite.
-import { log } from "../log";
+import { log, messageOf } from "../log";
 import { slot } from "../inject";
-import { DownloadCache } from "./downloadCache";
+import { DownloadCache, DownloadCacheError } from "./downloadCache";
 import { OpfsCacheStorage } from "./storage";
 import { loadWebSql } from "./webSql";
 
@@ -40,7 +40,8 @@ export async function cachedAudioAddress(url: string, cache: DownloadCache = dow
     while (objectUrls.length > LIVE_ADDRESSES) URL.revokeObjectURL(objectUrls.shift()!);
     return address;
   } catch (error) {
-    log(`Download cache: playing ${url} from the network (${(error as Error).message})`);
+    // A cache that stands aside has said so once already.
+    if (!(error instanceof DownloadCacheError && error.kind === "unavailable")) log(`Download cache: playing ${url} from the network (${messageOf(error)})`);
     return url;
   }
 }
