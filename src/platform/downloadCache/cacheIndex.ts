@@ -95,7 +95,8 @@ export class CacheIndex {
   private dirty = false;
 
   private constructor(
-    private readonly db: Database,
+    private readonly SQL: SqlJsStatic,
+    private db: Database,
     private readonly storage: CacheStorage,
     private readonly fileName: string,
     /** True when the stored database was unreadable and a new one was made. */
@@ -117,7 +118,7 @@ export class CacheIndex {
     }
     db ??= new SQL.Database();
     db.exec(CREATE_TABLE);
-    const index = new CacheIndex(db, storage, fileName, rebuilt);
+    const index = new CacheIndex(SQL, db, storage, fileName, rebuilt);
     if (rebuilt || !stored) await index.persist();
     return index;
   }
@@ -126,9 +127,30 @@ export class CacheIndex {
   static async fresh(SQL: SqlJsStatic, storage: CacheStorage, fileName: string): Promise<CacheIndex> {
     const db = new SQL.Database();
     db.exec(CREATE_TABLE);
-    const index = new CacheIndex(db, storage, fileName, true);
+    const index = new CacheIndex(SQL, db, storage, fileName, true);
     await index.persist();
     return index;
+  }
+
+  /**
+   * Reads the index again from storage, where another tab may have changed it. Stored bytes that do not make a
+   * sound index leave this one as it is: it is written back with the next change.
+   */
+  async reload(): Promise<void> {
+    await this.persisting;
+    const stored = await this.storage.read(this.fileName);
+    if (!stored) return;
+    let next: Database;
+    try {
+      next = openChecked(this.SQL, new Uint8Array(await stored.arrayBuffer()));
+    } catch (error) {
+      log(`Download cache: keeping the index in memory, the stored one is unreadable (${(error as Error).message})`);
+      this.dirty = true;
+      return;
+    }
+    this.db.close();
+    this.db = next;
+    this.dirty = false;
   }
 
   get(key: string): CacheRow | undefined {
