@@ -49,7 +49,7 @@ function framesFit(version: number, frames: Uint8Array): boolean {
  * extended header left out. None when the tag is broken: a file cut inside the tag, or a frame that does not
  * fit the tag's declared size (its picture would come out cut short).
  */
-export function readableTag(bytes: Uint8Array): Uint8Array | undefined {
+function readableTag(bytes: Uint8Array): Uint8Array | undefined {
   const tag = id3v2TagBytes(bytes);
   if (!tag) return undefined;
   const version = tag[3]!;

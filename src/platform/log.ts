@@ -8,7 +8,7 @@ export const MAX_LOG_LINE = 2000;
 let sink: LogSink = (line) => console.info(line);
 
 /** The line as written to the log: cut to MAX_LOG_LINE characters, with a marker at the cut. */
-export function boundLine(line: string, max = MAX_LOG_LINE): string {
+function boundLine(line: string, max = MAX_LOG_LINE): string {
   if (line.length <= max) return line;
   let end = max;
   // Never split a surrogate pair.
