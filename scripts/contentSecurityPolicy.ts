@@ -41,10 +41,11 @@ export function contentSecurityPolicy(env: Env): string {
     ["script-src", ["'self'", "'wasm-unsafe-eval'"]],
     // The UI library writes its styles into style tags at run time.
     ["style-src", ["'self'", "'unsafe-inline'"]],
-    // Pictures and tracks of the temporary directory and the cache are object URLs; small assets are inlined.
+    // Pictures of the temporary directory and tracks of the download cache are object URLs; small pictures
+    // are inlined by the build. Fonts stay files (see the build's inline limit).
     ["img-src", ["'self'", "blob:", "data:"]],
-    ["media-src", ["'self'", "blob:", "data:"]],
-    ["font-src", ["'self'", "data:"]],
+    ["media-src", ["'self'", "blob:"]],
+    ["font-src", ["'self'"]],
     ["connect-src", ["'self'", ...connectOrigins(env)]],
     ["worker-src", ["'self'"]],
     ["manifest-src", ["'self'"]],
