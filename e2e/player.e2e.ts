@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, expect, it } from "vitest";
-import type { Browser, Page } from "playwright-core";
+import type { Browser, Page, Route } from "playwright-core";
 import { ROUTES } from "../src/app/appConfig";
 import { builtInContent } from "../src/app/builtInContent";
 import { baseUrl, launchBrowser, quietAds, screenshot } from "./browser";
@@ -278,6 +278,36 @@ it("a track that fails to load shows the track error and leaves nothing playing 
   await screenshot(page, "player-1-after-track-error");
   // The browser reports the missing file itself.
   expect(errors.filter((e) => !e.includes("404"))).toEqual([]);
+  await context.close();
+});
+
+it.each([
+  ["answers 404", "404", (route: Route) => route.fulfill({ status: 404, body: "" })],
+  ["gets no answer (connection dropped)", "offline", (route: Route) => route.abort("internetdisconnected")],
+])("a first track whose file %s: one track error, then Play again with the ring at rest", async (_name, shot, answer) => {
+  const { context, page, errors } = await openDashboard();
+  // Loads by the audio element (the artwork reader fetches the file once more, for its tags).
+  let requests = 0;
+  await context.route("**/*.mp3", (route) => {
+    if (route.request().resourceType() === "media") requests++;
+    return answer(route);
+  });
+  await openFromDashboard(page, "Audio player 2");
+  await page.getByRole("button", { name: "Play", exact: true }).click();
+  const bar = page.getByRole("status");
+  await expect.poll(() => bar.allInnerTexts(), { timeout: 15_000 }).toEqual(["An error has occurred while trying to play audio tack"]);
+  await page.getByRole("button", { name: "Play", exact: true }).waitFor();
+  await screenshot(page, `player-2-first-track-fails-${shot}`);
+  // The pressed track stays on screen; nothing plays, loads or spins any more.
+  expect(await text(page, "track-title")).toBe(otherFirst.title);
+  expect(await page.getByTestId("player-body").locator(".MuiCircularProgress-indeterminate").count()).toBe(0);
+  expect((await media(page)).playing).toBe(0);
+  const settled = requests;
+  await expect.poll(() => bar.count(), { timeout: 8_000 }).toBe(0);
+  expect(requests).toBe(settled);
+  expect(await text(page, "position-time")).toBe("00:00");
+  expect(await page.getByRole("button", { name: "Play", exact: true }).count()).toBe(1);
+  expect(errors.filter((e) => !e.includes("404") && !e.includes("ERR_INTERNET_DISCONNECTED"))).toEqual([]);
   await context.close();
 });
 
