@@ -185,6 +185,32 @@ it("plays, pauses, skips, repeats, changes speed and sleeps; a second player tak
   await context.close();
 });
 
+it("a sleep timer goes on while the user is elsewhere: the player shows the time left, and playback pauses when it ends away", async () => {
+  const { context, page, errors } = await openDashboard();
+  await openFromDashboard(page, "Audio player 1");
+  await page.getByRole("button", { name: "Play", exact: true }).click();
+  await expect.poll(async () => (await media(page)).playing).toBe(1);
+  await page.getByTestId("sleep-timer").click();
+  await page.getByLabel("Seconds").fill("8");
+  await page.getByRole("button", { name: "Ok" }).click();
+  await expect.poll(() => text(page, "sleep-timer")).toMatch(/0 min : [5-8] sec$/);
+
+  await backToDashboard(page);
+  await openFromDashboard(page, "Audio player 1");
+  await expect.poll(() => text(page, "sleep-timer")).toMatch(/0 min : [1-7] sec$/);
+  await screenshot(page, "player-1-sleep-timer-reopened");
+  await backToDashboard(page);
+  expect((await media(page)).playing).toBe(1);
+  await expect.poll(async () => (await media(page)).playing, { timeout: 12_000 }).toBe(0);
+
+  await openFromDashboard(page, "Audio player 1");
+  await expect.poll(() => text(page, "sleep-timer")).toMatch(/Sleep timer$/);
+  await page.getByRole("button", { name: "Play", exact: true }).waitFor();
+  expect((await media(page)).playing).toBe(0);
+  expect(errors).toEqual([]);
+  await context.close();
+});
+
 it("rapid presses and leaving while playing never leave two things playing or a screen out of step", async () => {
   const { context, page, errors } = await openDashboard();
   await openFromDashboard(page, "Audio player 1");

@@ -315,5 +315,5 @@ export function SpeedMenu({ controller }: { readonly controller: PlayerControlle
 
 function PlayerSleepTimer({ controller }: { readonly controller: PlayerController }) {
   const state = useFields(controller, (s) => [s.isActivePlayer]);
-  return <SleepTimerButton isActivePlayer={state.isActivePlayer} onTimeUp={() => controller.pause().catch(report("Pause"))} />;
+  return <SleepTimerButton isActivePlayer={state.isActivePlayer} route={controller.ownRoute} />;
 }
