@@ -78,21 +78,23 @@ async function openDashboard() {
   await context.addInitScript(trackMediaElements);
   const page = await context.newPage();
   const errors: string[] = [];
+  const logs: string[] = [];
   page.on("pageerror", (error) => errors.push(`pageerror: ${error.message}`));
   page.on("console", (message) => {
+    logs.push(message.text());
     // The crash-report intake is not running for this file.
     if (message.type() === "error" && !message.text().includes("ERR_CONNECTION_REFUSED")) errors.push(`console: ${message.text()}`);
   });
   await page.goto(baseUrl() + "/");
   await page.waitForURL((url) => url.pathname === ROUTES.dashboard);
-  return { context, page, errors };
+  return { context, page, errors, logs };
 }
 
 const [first, second] = builtInContent.player1.tracks;
 const otherFirst = builtInContent.player2.tracks[0]!;
 
 it("plays, pauses, skips, repeats, changes speed and sleeps; a second player takes over", async () => {
-  const { context, page, errors } = await openDashboard();
+  const { context, page, errors, logs } = await openDashboard();
 
   await openFromDashboard(page, "Audio player 1");
   expect(page.url()).toContain(ROUTES.audioPlayer1);
@@ -181,6 +183,8 @@ it("plays, pauses, skips, repeats, changes speed and sleeps; a second player tak
   expect((await media(page)).playing).toBe(1);
   await screenshot(page, "player-1-inactive");
 
+  // The default picture is rewritten on each start while the lock screen reads it: never half-written.
+  expect(logs.filter((l) => l.includes("Artwork for the media session failed"))).toEqual([]);
   expect(errors).toEqual([]);
   await context.close();
 });
