@@ -215,6 +215,67 @@ it("a sleep timer goes on while the user is elsewhere: the player shows the time
   await context.close();
 });
 
+/** Keeps the handlers the app registers on the media session, so a test can press them as the lock screen does. */
+function recordSessionActions() {
+  const actions = new Map<string, MediaSessionActionHandler>();
+  (window as unknown as { __sessionActions: typeof actions }).__sessionActions = actions;
+  const register = MediaSession.prototype.setActionHandler;
+  MediaSession.prototype.setActionHandler = function (action, handler) {
+    if (handler) actions.set(action, handler);
+    else actions.delete(action);
+    return register.call(this, action, handler);
+  };
+}
+
+const pressOnLockScreen = (page: Page, action: string, seekTime?: number) =>
+  page.evaluate(
+    ({ action, seekTime }) => {
+      const handler = (window as unknown as { __sessionActions: Map<string, MediaSessionActionHandler> }).__sessionActions.get(action);
+      if (!handler) throw new Error(`No handler for ${action}`);
+      handler({ action: action as MediaSessionAction, ...(seekTime !== undefined && { seekTime }) });
+    },
+    { action, seekTime },
+  );
+
+it("the lock screen's play, pause, next, previous and seek drive the playing track", async () => {
+  const { context, page, errors } = await openDashboard();
+  await context.addInitScript(recordSessionActions);
+  await page.reload();
+  await page.waitForURL((url) => url.pathname === ROUTES.dashboard);
+  await openFromDashboard(page, "Audio player 1");
+  await page.getByRole("button", { name: "Play", exact: true }).click();
+  await expect.poll(async () => (await media(page)).playing).toBe(1);
+  await expect.poll(() => positionSeconds(page), { timeout: 10_000 }).toBeGreaterThanOrEqual(1);
+
+  await pressOnLockScreen(page, "pause");
+  await expect.poll(async () => (await media(page)).playing).toBe(0);
+  await page.getByRole("button", { name: "Play", exact: true }).waitFor();
+  expect(await page.evaluate(() => navigator.mediaSession.playbackState)).toBe("paused");
+
+  await pressOnLockScreen(page, "play");
+  await expect.poll(async () => (await media(page)).playing).toBe(1);
+  await page.getByRole("button", { name: "Pause" }).waitFor();
+  expect(await page.evaluate(() => navigator.mediaSession.playbackState)).toBe("playing");
+
+  await pressOnLockScreen(page, "nexttrack");
+  await expect.poll(() => text(page, "track-title")).toBe(second!.title);
+  await expect.poll(() => sessionMetadata(page)).toMatchObject({ title: second!.title });
+  await expect.poll(async () => (await media(page)).playing).toBe(1);
+
+  await pressOnLockScreen(page, "previoustrack");
+  await expect.poll(() => text(page, "track-title")).toBe(first!.title);
+  await expect.poll(() => sessionMetadata(page)).toMatchObject({ title: first!.title });
+
+  await pressOnLockScreen(page, "seekto", 6);
+  await expect.poll(() => positionSeconds(page)).toBeGreaterThanOrEqual(6);
+  expect(await positionSeconds(page)).toBeLessThan(9);
+  // What is heard moved too.
+  await expect.poll(() => page.evaluate(() => (window as unknown as { __media: HTMLAudioElement[] }).__media.find((a) => !a.paused)?.currentTime ?? 0)).toBeGreaterThanOrEqual(6);
+  await screenshot(page, "player-1-lock-screen-actions");
+  expect(errors).toEqual([]);
+  await context.close();
+});
+
 it("rapid presses and leaving while playing never leave two things playing or a screen out of step", async () => {
   const { context, page, errors } = await openDashboard();
   await openFromDashboard(page, "Audio player 1");
