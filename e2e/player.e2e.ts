@@ -367,6 +367,12 @@ it("a track that fails to load shows the track error and leaves nothing playing 
   expect(await page.getByRole("button", { name: playing ? "Pause" : "Play", exact: true }).count()).toBe(1);
   if (playing) await expect.poll(async () => (await sessionMetadata(page))?.title).toBe(await text(page, "track-title"));
   await screenshot(page, "player-1-after-track-error");
+  // Next went on past the broken track; Previous goes back past it, so the first stays reachable.
+  expect(await text(page, "track-title")).toBe(builtInContent.player1.tracks[2]!.title);
+  await page.getByRole("button", { name: "Previous" }).click();
+  await expect.poll(() => text(page, "track-title")).toBe(first!.title);
+  await expect.poll(async () => (await media(page)).playing).toBe(1);
+  await expect.poll(async () => (await sessionMetadata(page))?.title).toBe(first!.title);
   // The browser reports the missing file itself.
   expect(errors.filter((e) => !e.includes("404"))).toEqual([]);
   await context.close();
