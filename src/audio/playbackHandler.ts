@@ -119,6 +119,7 @@ export class PlaybackHandler extends BaseAudioHandler implements AppLifecycleObs
       // Nothing could be loaded: a play asked for meanwhile cannot be kept, and the start item stays current.
       await this.player.pause();
       await this.player.seek(0, this.startIndex);
+      if (this.disposed) return;
     }
     this.stateSubscription = this.player.playbackEventStream.subscribe((event) => {
       this.playbackState.next(publishedPlaybackState(this.playbackState.getValue(), this.player, event));
