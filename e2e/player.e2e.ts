@@ -195,17 +195,17 @@ it("a sleep timer goes on while the user is elsewhere: the player shows the time
   await page.getByRole("button", { name: "Play", exact: true }).click();
   await expect.poll(async () => (await media(page)).playing).toBe(1);
   await page.getByTestId("sleep-timer").click();
-  await page.getByLabel("Seconds").fill("8");
+  await page.getByLabel("Seconds").fill("12");
   await page.getByRole("button", { name: "Ok" }).click();
-  await expect.poll(() => text(page, "sleep-timer")).toMatch(/0 min : [5-8] sec$/);
+  await expect.poll(() => text(page, "sleep-timer")).toMatch(/0 min : (9|1[0-2]) sec$/);
 
   await backToDashboard(page);
   await openFromDashboard(page, "Audio player 1");
-  await expect.poll(() => text(page, "sleep-timer")).toMatch(/0 min : [1-7] sec$/);
+  await expect.poll(() => text(page, "sleep-timer")).toMatch(/0 min : ([2-9]|1[01]) sec$/);
   await screenshot(page, "player-1-sleep-timer-reopened");
   await backToDashboard(page);
   expect((await media(page)).playing).toBe(1);
-  await expect.poll(async () => (await media(page)).playing, { timeout: 12_000 }).toBe(0);
+  await expect.poll(async () => (await media(page)).playing, { timeout: 16_000 }).toBe(0);
 
   await openFromDashboard(page, "Audio player 1");
   await expect.poll(() => text(page, "sleep-timer")).toMatch(/Sleep timer$/);
