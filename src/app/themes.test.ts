@@ -2,6 +2,7 @@ import { describe, expect, it } from "vitest";
 import { buildAppTheme, buildSchemeTheme, buildScreenTheme, cssColor, textStyleOf, textThemeOf, themeForScreen, TYPOGRAPHY_VARIANTS } from "./themes";
 import { appColorScheme, appThemeConfig, baseTextStyles, screenThemeConfigs, textStyle } from "./themeRecords";
 import { buildAppConfig, ROUTES } from "./appConfig";
+import { contrastRatio, readableOn } from "./contrast";
 
 describe("colour scheme", () => {
   it.each([
@@ -13,6 +14,29 @@ describe("colour scheme", () => {
     expect(palette.primary).toMatchObject({ main, contrastText: contrast });
     expect(palette.background).toEqual({ default: "#f1f7f5", paper: "#f1f7f5" });
     expect(palette.divider).toBe("rgba(0, 0, 0, 0.122)");
+  });
+});
+
+describe("readable pairs", () => {
+  it("measures contrast as the guidelines do", () => {
+    expect(contrastRatio(0xff000000, 0xffffffff)).toBeCloseTo(21, 5);
+    expect(contrastRatio(0xff265795, 0xff000000)).toBeCloseTo(2.88, 2);
+    expect(contrastRatio(0xffffffff, 0xff265795)).toBeCloseTo(contrastRatio(0xff265795, 0xffffffff), 10);
+  });
+
+  it.each(["light", "dark"] as const)("every filled colour's text reads at 4.5:1 or more with %s brightness", (brightness) => {
+    const palette = buildSchemeTheme({ ...appColorScheme, brightness }).palette!;
+    const argb = (css: string) => (0xff000000 | parseInt(css.slice(1), 16)) >>> 0;
+    for (const slot of ["primary", "secondary", "error"] as const) {
+      const { main, contrastText } = palette[slot] as { main: string; contrastText: string };
+      expect({ slot, ratio: contrastRatio(argb(main), argb(contrastText)) >= 4.5 }).toEqual({ slot, ratio: true });
+    }
+  });
+
+  it("keeps a readable candidate in order and falls back to the most readable", () => {
+    expect(readableOn(0xffffffff, [0xff000000, 0xff111111])).toBe(0xff000000);
+    expect(readableOn(0xff777777, [0xff888888, 0xff000000, 0xffffffff])).toBe(0xff000000);
+    expect(readableOn(0xff777777, [0xff888888, 0xff666666])).toBe(0xff666666);
   });
 });
 

@@ -2,6 +2,7 @@
 // app bar. Every theme is built once, on first use, and shared.
 import { createTheme, type Theme, type ThemeOptions } from "@mui/material/styles";
 import type { AppBarThemeConfig, AppColorScheme, Argb, IconThemeConfig, RoundedShape, ScreenConfig, TextStyleConfig, ThemeConfig } from "./records";
+import { luminance, readableOn } from "./contrast";
 import { appThemeConfig } from "./themeRecords";
 
 /** A usable text style, ready for CSS. */
@@ -134,6 +135,11 @@ export function primaryColors(scheme: AppColorScheme): { primary: Argb; onPrimar
   return scheme.brightness === "dark" ? { primary: scheme.surface, onPrimary: scheme.onSurface } : { primary: scheme.primary, onPrimary: scheme.onPrimary };
 }
 
+/** The scheme's colours for text and icons, its own on-secondary colour first. */
+function onColours(scheme: AppColorScheme): Argb[] {
+  return [scheme.onSecondary, scheme.onPrimary, scheme.onSurface, scheme.onBackground, scheme.onError];
+}
+
 /** The theme options derived from the colour scheme alone. */
 export function buildSchemeTheme(scheme: AppColorScheme): ThemeOptions {
   const { primary, onPrimary } = primaryColors(scheme);
@@ -141,10 +147,26 @@ export function buildSchemeTheme(scheme: AppColorScheme): ThemeOptions {
     palette: {
       mode: scheme.brightness,
       primary: { main: cssColor(primary), dark: cssColor(scheme.primaryVariant), contrastText: cssColor(onPrimary) },
-      secondary: { main: cssColor(scheme.secondary), dark: cssColor(scheme.secondaryVariant), contrastText: cssColor(scheme.onSecondary) },
+      // Black on the secondary colour reads at 2.9:1: its text takes the first of the scheme's on-colours that reads.
+      secondary: { main: cssColor(scheme.secondary), dark: cssColor(scheme.secondaryVariant), contrastText: cssColor(readableOn(scheme.secondary, onColours(scheme))) },
       error: { main: cssColor(scheme.error), contrastText: cssColor(scheme.onError) },
       background: { default: cssColor(scheme.background), paper: cssColor(scheme.background) },
       divider: cssColor(withOpacity(scheme.onSurface, 0.12)),
+    },
+  };
+}
+
+/**
+ * One focus ring for every control, drawn inside its edge (scrolling lists would clip one outside): a light
+ * ring on a dark one, so one of the two stands out from any background, picture or not.
+ */
+export function focusRing(scheme: AppColorScheme) {
+  const [light, dark] = [scheme.onPrimary, scheme.onBackground].sort((a, b) => luminance(b) - luminance(a)) as [Argb, Argb];
+  return {
+    ":focus-visible:not(input, textarea), .Mui-focusVisible": {
+      outline: `2px solid ${cssColor(light)} !important`,
+      outlineOffset: "-2px !important",
+      boxShadow: `inset 0 0 0 4px ${cssColor(dark)} !important`,
     },
   };
 }
@@ -186,6 +208,7 @@ function buildTheme({ record, cardShape, appBar, screen }: ThemeParts): Theme {
     typography: { fontFamily: fontStack("Roboto"), ...typography },
     shape: { borderRadius: shape.radius },
     components: {
+      MuiCssBaseline: { styleOverrides: focusRing(scheme) },
       MuiCard: {
         styleOverrides: {
           root: { borderRadius: shape.radius, border: `${shape.borderWidth}px ${shape.borderStyle} ${shape.borderColor}` },

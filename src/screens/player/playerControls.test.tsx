@@ -100,7 +100,8 @@ describe("speed menu", () => {
     const { c } = controller();
     render(<SpeedMenu controller={c} />);
     c.set({ isActivePlayer: active });
-    const button = screen.getByRole("button", { name: "Change playback speed" });
+    // Named by the speed it shows (what is read is what is seen), described by its tooltip.
+    const button = screen.getByRole("button", { name: "1.0x", description: "Change playback speed" });
     expect([button.getAttribute("aria-haspopup"), button.getAttribute("aria-expanded")]).toEqual(["menu", "false"]);
     fireEvent.click(button);
     expect(button.getAttribute("aria-expanded")).toBe("true");

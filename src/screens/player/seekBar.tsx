@@ -46,10 +46,11 @@ export const SeekBar = memo(function SeekBar({ duration, position, disabled, onS
         sx={{ py: 1, color: "inherit" }}
       />
       <Box sx={{ display: "flex", justifyContent: "space-between" }}>
-        <Typography variant="caption" color="inherit" data-testid="remaining-time">
+        {/* The caption style's own colour is for light backgrounds: these sit on the player's picture. */}
+        <Typography variant="caption" sx={{ color: "inherit" }} data-testid="remaining-time">
           {seekBarTimeText(duration - position)}
         </Typography>
-        <Typography variant="caption" color="inherit" data-testid="position-time">
+        <Typography variant="caption" sx={{ color: "inherit" }} data-testid="position-time">
           {seekBarTimeText(position)}
         </Typography>
       </Box>
