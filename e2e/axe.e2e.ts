@@ -122,6 +122,16 @@ const STATES: State[] = [
     },
   },
   {
+    // Before the first Play its entries are disabled: still readable.
+    name: "speed menu open, entries disabled",
+    path: ROUTES.audioPlayer2,
+    reach: async (page) => {
+      await playerOpen(page);
+      await page.getByTestId("speed-menu").click();
+      await page.getByRole("menu").waitFor();
+    },
+  },
+  {
     name: "sleep-timer dialog",
     path: ROUTES.audioPlayer1,
     reach: async (page) => {

@@ -33,6 +33,23 @@ describe("readable pairs", () => {
     }
   });
 
+  it("draws disabled controls dimmed but readable on the background", () => {
+    const theme = buildAppTheme();
+    const { disabled, disabledOpacity } = theme.palette.action;
+    const back = parseInt(theme.palette.background.default.slice(1), 16);
+    /** A colour at an opacity as drawn over the background, against the background. */
+    const readsAt = ([r, g, b]: number[], a: number) => {
+      const over = (c: number, shift: number) => Math.round(c * a + ((back >> shift) & 255) * (1 - a));
+      return contrastRatio((0xff000000 | (over(r!, 16) << 16) | (over(g!, 8) << 8) | over(b!, 0)) >>> 0, (0xff000000 | back) >>> 0);
+    };
+    const [r, g, b, a] = /rgba?\((\d+), (\d+), (\d+)(?:, ([\d.]+))?\)/.exec(disabled)!.slice(1).map(Number) as [number, number, number, number];
+    expect(readsAt([r, g, b], a)).toBeGreaterThanOrEqual(3);
+    // Components that fade their text instead (menu entries) fade it no further.
+    expect(readsAt([0, 0, 0], disabledOpacity)).toBeGreaterThanOrEqual(3);
+    // Still visibly dimmer than enabled text.
+    expect(Math.max(a, disabledOpacity)).toBeLessThanOrEqual(0.6);
+  });
+
   it("keeps a readable candidate in order and falls back to the most readable", () => {
     expect(readableOn(0xffffffff, [0xff000000, 0xff111111])).toBe(0xff000000);
     expect(readableOn(0xff777777, [0xff888888, 0xff000000, 0xffffffff])).toBe(0xff000000);

@@ -135,6 +135,9 @@ export function primaryColors(scheme: AppColorScheme): { primary: Argb; onPrimar
   return scheme.brightness === "dark" ? { primary: scheme.surface, onPrimary: scheme.onSurface } : { primary: scheme.primary, onPrimary: scheme.onPrimary };
 }
 
+/** How strongly disabled controls are still drawn. */
+export const DISABLED_OPACITY = 0.5;
+
 /** The scheme's colours for text and icons, its own on-secondary colour first. */
 function onColours(scheme: AppColorScheme): Argb[] {
   return [scheme.onSecondary, scheme.onPrimary, scheme.onSurface, scheme.onBackground, scheme.onError];
@@ -152,6 +155,8 @@ export function buildSchemeTheme(scheme: AppColorScheme): ThemeOptions {
       error: { main: cssColor(scheme.error), contrastText: cssColor(scheme.onError) },
       background: { default: cssColor(scheme.background), paper: cssColor(scheme.background) },
       divider: cssColor(withOpacity(scheme.onSurface, 0.12)),
+      // Disabled reads as dimmed but still reads (3:1 on the background; MUI's own 0.26 and 0.38 do not).
+      action: { disabled: cssColor(withOpacity(scheme.onBackground, DISABLED_OPACITY)), disabledOpacity: DISABLED_OPACITY },
     },
   };
 }
