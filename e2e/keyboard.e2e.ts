@@ -66,7 +66,7 @@ it("seeks by keyboard in steps of seconds, once per key, and reads the position 
   await page.keyboard.press("Enter");
   await page.getByRole("button", { name: "Play", exact: true }).waitFor();
   // A visible ring, light on dark, on whatever background lies beneath.
-  expect(await ring(page)).toEqual({ outline: "solid 2px rgb(255, 255, 255)", shadow: "rgb(0, 0, 0) 0px 0px 0px 4px inset" });
+  expect(await ring(page)).toEqual({ outline: "solid 2px rgb(255, 255, 255)", shadow: "rgb(0, 0, 0) 0px 0px 0px 2px" });
 
   const slider = page.getByRole("slider", { name: "Seek" });
   await slider.focus();
@@ -118,7 +118,7 @@ it("opens the track list after its button, on the current row, and closes it wit
   const rows = builtInContent.player1.tracks.map((t) => `${t.title} - ${t.artist}`);
   await expect.poll(() => focused(page)).toBe(rows[0]);
   expect(await page.evaluate(() => document.activeElement?.getAttribute("aria-current"))).toBe("true");
-  expect((await ring(page)).outline).toBe("solid 2px rgb(255, 255, 255)");
+  expect(await ring(page)).toEqual({ outline: "solid 2px rgb(255, 255, 255)", shadow: "rgb(0, 0, 0) 0px 0px 0px 4px inset" });
   await screenshot(page, "keyboard-track-list");
   // The rows follow the button: Tab goes on down the list, Shift+Tab from the first row is the button.
   await page.keyboard.press("Tab");

@@ -162,17 +162,35 @@ export function buildSchemeTheme(scheme: AppColorScheme): ThemeOptions {
 }
 
 /**
- * One focus ring for every control, drawn inside its edge (scrolling lists would clip one outside): a light
- * ring on a dark one, so one of the two stands out from any background, picture or not.
+ * One focus ring for every control: a light ring around a dark one, so one of the two stands out from any
+ * background, picture or not. Rows of lists and menus draw it inside their edge, where a scrolling list
+ * would clip one outside; a control filled by a picture (a card, a tile) draws it over the picture.
  */
 export function focusRing(scheme: AppColorScheme) {
-  const [light, dark] = [scheme.onPrimary, scheme.onBackground].sort((a, b) => luminance(b) - luminance(a)) as [Argb, Argb];
+  const [light, dark] = [scheme.onPrimary, scheme.onBackground].sort((a, b) => luminance(b) - luminance(a)).map(cssColor) as [string, string];
   return {
     ":focus-visible:not(input, textarea), .Mui-focusVisible": {
-      outline: `2px solid ${cssColor(light)} !important`,
-      outlineOffset: "-2px !important",
-      boxShadow: `inset 0 0 0 4px ${cssColor(dark)} !important`,
+      outline: `2px solid ${light} !important`,
+      outlineOffset: "2px !important",
+      boxShadow: `0 0 0 2px ${dark} !important`,
     },
+    ".MuiListItemButton-root.Mui-focusVisible, .MuiMenuItem-root.Mui-focusVisible": {
+      outlineOffset: "-2px !important",
+      boxShadow: `inset 0 0 0 4px ${dark} !important`,
+    },
+    // A control filled by a picture (a card, a tile): the ring is drawn over the picture.
+    ".MuiCardActionArea-root.Mui-focusVisible, [data-focus-ring='over']:focus-visible": { outline: "none !important", boxShadow: "none !important" },
+    ".MuiCardActionArea-root.Mui-focusVisible::after, [data-focus-ring='over']:focus-visible::after": {
+      content: '""',
+      position: "absolute",
+      inset: 0,
+      pointerEvents: "none",
+      borderRadius: "inherit",
+      border: `2px solid ${light}`,
+      boxShadow: `inset 0 0 0 2px ${dark}`,
+    },
+    // Inside the card's own drawn border, which lies over its edge.
+    ".MuiCardActionArea-root.Mui-focusVisible::after": { inset: "8px" },
   };
 }
 
