@@ -73,6 +73,11 @@ function glyphsInPage(): Glyphs[] {
 
 /** The glyphs whose contrast on the worst pixel beneath them is below what they need. */
 export async function lowContrast(page: Page): Promise<LowContrast[]> {
+  return (await measureContrast(page)).filter((m) => m.ratio < m.needs);
+}
+
+/** Every exposed glyph's contrast on the worst pixel beneath it. */
+export async function measureContrast(page: Page): Promise<LowContrast[]> {
   const glyphs = await page.evaluate(glyphsInPage);
   const shown = decode(await page.screenshot({ animations: "disabled" }));
   const hide = await page.addStyleTag({ content: "*, *::before, *::after { color: transparent !important; text-shadow: none !important; caret-color: transparent !important; }" });
@@ -104,7 +109,7 @@ export async function lowContrast(page: Page): Promise<LowContrast[]> {
         if (ratio < worst) worst = ratio;
       }
     }
-    if (worst < needs) found.push({ label, ratio: Math.round(worst * 100) / 100, needs });
+    found.push({ label, ratio: Math.round(worst * 100) / 100, needs });
   }
   return found;
 }
