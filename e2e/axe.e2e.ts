@@ -33,7 +33,8 @@ interface Finding {
 /** Runs axe-core in the page; animations are settled first so colours are measured as they rest. */
 async function axe(page: Page): Promise<{ findings: Finding[]; mains: number }> {
   await page.waitForTimeout(600);
-  if (!(await page.evaluate(() => "axe" in window))) await page.addScriptTag({ content: axeSource });
+  // Evaluated, not added as a script tag: the page's content security policy allows no inline script.
+  if (!(await page.evaluate(() => "axe" in window))) await page.evaluate(axeSource);
   const results = (await page.evaluate(() => (window as unknown as { axe: { run: (context: unknown, options: unknown) => Promise<unknown> } }).axe.run(document, { resultTypes: ["violations"] }))) as AxeResults;
   const findings = results.violations.map((v) => ({
     rule: v.id,
