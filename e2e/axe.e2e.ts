@@ -178,7 +178,7 @@ const STATES: State[] = [
     reach: async (page) => {
       const tile = page.getByRole("button", { name: caption });
       await tile.waitFor();
-      await page.waitForTimeout(400);
+      await page.waitForTimeout(1_500); // the test ad has loaded, with room on a busy machine
       await tile.click();
       await ad(page).waitFor();
     },
@@ -187,16 +187,16 @@ const STATES: State[] = [
 
 describe("every screen and state", () => {
   it.concurrent.for(STATES)("$name: no critical or serious axe violation, one main region, readable text and icons", async ({ name, path, reach, ads }, { expect }) => {
-    const { page, context } = await openPage(browser, path, { viewport: PHONE }, async (context) => {
+    const { page, context, errors } = await openPage(browser, path, { viewport: PHONE }, async (context) => {
       if (ads) await context.addInitScript(() => ((window as unknown as { __adsTestSettings: unknown }).__adsTestSettings = { loadDelayMs: 0, showFailureRate: 0 }));
     });
     await reach?.(page);
     const { findings, mains } = await axe(page);
     await screenshot(page, `axe-${name.replace(/\W+/g, "-")}`);
-    if (process.env.AXE_REPORT) console.log(name, JSON.stringify(findings, null, 1));
     expect(findings.filter((f) => f.impact === "critical" || f.impact === "serious")).toEqual([]);
     expect(mains).toBe(1);
     expect(await lowContrast(page)).toEqual([]);
+    expect(errors).toEqual([]);
     await context.close();
   });
 });

@@ -183,7 +183,7 @@ it("keeps the focus inside the test interstitial while it is shown", async () =>
     await c.addInitScript(() => ((window as unknown as { __adsTestSettings: unknown }).__adsTestSettings = { loadDelayMs: 0, showFailureRate: 0 }));
   });
   await page.getByRole("button", { name: caption }).waitFor();
-  await page.waitForTimeout(400); // the test ad has loaded
+  await page.waitForTimeout(1_500); // the test ad has loaded, with room on a busy machine
   await tabTo(page, caption);
   await page.keyboard.press("Enter");
   const ad = page.getByRole("dialog", { name: "Test Ad" });
