@@ -89,7 +89,8 @@ export class InProcessJobs implements BackgroundJobs {
 
 /** The worker side: answers each request with the job's result or its error. */
 export function serveJobs(table: JobTable, scope: { onmessage: ((event: MessageEvent<JobRequest>) => void) | null; postMessage(reply: JobReply, transfer: Transferable[]): void }): void {
-  scope.onmessage = async (event) => {
+  // Every failure is answered inside; nothing is left for the caller of onmessage to catch.
+  scope.onmessage = (event) => void (async () => {
     const { job, message } = event.data;
     try {
       const fn = table[job];
@@ -100,7 +101,7 @@ export function serveJobs(table: JobTable, scope: { onmessage: ((event: MessageE
       const e = error instanceof Error ? error : new Error(String(error));
       scope.postMessage({ ok: false, name: e.name, message: e.message, ...(e.stack ? { stack: e.stack } : {}) }, []);
     }
-  };
+  })();
 }
 
 export const backgroundJobs = slot<BackgroundJobs>(() => new WorkerJobs());
