@@ -3,6 +3,7 @@ import { loadEnv } from "vite";
 import react from "@vitejs/plugin-react";
 import { VitePWA } from "vite-plugin-pwa";
 import { pwaOptions } from "./scripts/pwaOptions.ts";
+import { buildReport } from "./scripts/buildReport.ts";
 import { readdirSync } from "node:fs";
 
 // Browser-test builds also carry the test harness pages under e2e/harness/.
@@ -19,7 +20,7 @@ function harnessPages(mode: string): Record<string, string> {
 }
 
 export default defineConfig(({ mode }) => ({
-  plugins: [react(), VitePWA(pwaOptions(loadEnv(mode, process.cwd(), "VITE_")))],
+  plugins: [react(), VitePWA(pwaOptions(loadEnv(mode, process.cwd(), "VITE_"))), buildReport()],
   worker: { format: "es" },
   optimizeDeps: { include: ["music-metadata"] },
   build: {
