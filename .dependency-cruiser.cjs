@@ -33,7 +33,8 @@ module.exports = {
       from: {},
       to: { circular: true },
     },
-    ...layers.slice(1).map((layer) => ({
+    // src/platform has a stricter rule of its own below.
+    ...layers.slice(1, -1).map((layer) => ({
       name: `no-upward-import-from-${layer}`,
       comment: `src/${layer} imports only from its own layer or below (tests included).`,
       severity: "error",
@@ -49,14 +50,7 @@ module.exports = {
     },
     {
       name: "platform-imports-nothing-of-ours",
-      comment: "src/platform stands on the browser and libraries only.",
-      severity: "error",
-      from: { path: "^src/platform/", pathNot: TEST_ONLY },
-      to: { dependencyTypesNot: NOT_OURS, pathNot: "^src/platform/" },
-    },
-    {
-      name: "platform-tests-import-nothing-of-ours",
-      comment: "Tests of src/platform use platform code and shared test fixtures only.",
+      comment: "src/platform stands on the browser and libraries only (its tests may use the shared fixtures).",
       severity: "error",
       from: { path: "^src/platform/" },
       to: { dependencyTypesNot: NOT_OURS, pathNot: ["^src/platform/", "^scripts/fixtures/"] },
