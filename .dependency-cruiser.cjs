@@ -78,7 +78,8 @@ module.exports = {
     },
   ],
   options: {
-    // Type-only imports count too: a type from a higher layer couples the layers as much as a value does.
+    // Type-only imports count too: a type from a higher layer couples the layers as much as a value does (Babel
+    // keeps them, see .dependency-cruiser.babel.cjs; this says the same should the TypeScript API be at hand).
     tsPreCompilationDeps: true,
     // TypeScript 7 has no JavaScript compiler API: Babel reads TypeScript for the cruiser.
     babelConfig: { fileName: ".dependency-cruiser.babel.cjs" },
@@ -92,6 +93,5 @@ module.exports = {
       conditionNames: ["import", "require", "node", "default", "types"],
       mainFields: ["module", "main", "types", "typings"],
     },
-    reporterOptions: { text: { highlightFocused: true } },
   },
 };
