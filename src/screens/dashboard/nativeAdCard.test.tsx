@@ -30,7 +30,8 @@ afterEach(() => {
   resetAllSlots();
 });
 
-it("takes only the native-ad card out of the carousel when its ad fails before loading", () => {
+// The first render of the carousel in jsdom takes most of a second, and several on a loaded machine.
+it("takes only the native-ad card out of the carousel when its ad fails before loading", { timeout: 20_000 }, () => {
   const view = render(
     <AppConfigContext value={config}>
       <MemoryRouter>
