@@ -10,6 +10,7 @@ import type { PlayerStateFields } from "../../audio/playerState";
 import { AnimationController } from "./pageAnimation";
 import { ArtworkView, SpeedMenu, TransportRow } from "./playerControls";
 import { SleepTimerButton } from "./sleepTimer";
+import { SleepTimer, sleepTimer } from "../../audio/sleepTimer";
 import { TrackList } from "./trackList";
 import { buildAppConfig } from "../../app/appConfig";
 import type { AudioPlayerScreenConfig } from "../../app/records";
@@ -222,11 +223,19 @@ describe("track list", () => {
 });
 
 describe("sleep timer", () => {
-  beforeEach(() => vi.useFakeTimers());
+  const ROUTE = record.route;
+  let routes: ActivePlayerRouteHolder;
+  let pausePlayback: ReturnType<typeof vi.fn<() => Promise<void>>>;
+  beforeEach(() => {
+    vi.useFakeTimers();
+    routes = new ActivePlayerRouteHolder();
+    routes.setActivePlayerRoute(ROUTE);
+    pausePlayback = vi.fn(async () => {});
+    sleepTimer.set(new SleepTimer({ routes: () => routes, pausePlayback }));
+  });
 
-  function start(hours: number, minutes: number, seconds: number, active = true) {
-    const onTimeUp = vi.fn();
-    const view = render(<SleepTimerButton isActivePlayer={active} onTimeUp={onTimeUp} />);
+  function start(hours: number, minutes: number, seconds: number) {
+    const view = render(<SleepTimerButton isActivePlayer route={ROUTE} />);
     fireEvent.click(screen.getByTestId("sleep-timer"));
     for (const [label, value] of [
       ["Hours", hours],
@@ -236,57 +245,61 @@ describe("sleep timer", () => {
       fireEvent.change(screen.getByLabelText(label), { target: { value: String(value) } });
     }
     fireEvent.click(screen.getByRole("button", { name: "Ok" }));
-    return { onTimeUp, view };
+    return view;
   }
 
   const text = () => screen.getByTestId("sleep-timer").textContent;
   const tick = (ms: number) => act(() => void vi.advanceTimersByTime(ms));
 
   it("counts down in hours, minutes and seconds and pauses at zero", () => {
-    const { onTimeUp } = start(1, 5, 3);
+    start(1, 5, 3);
     expect(text()).toBe("cancel1 hours : 5 min : 3 sec");
     tick(1000);
     expect(text()).toBe("cancel1 hours : 5 min : 2 sec");
     tick(3_903_000 - 1000);
     expect(text()).toBe("cancel0 min : 0 sec");
-    expect(onTimeUp).not.toHaveBeenCalled();
+    expect(pausePlayback).not.toHaveBeenCalled();
     tick(1000);
-    expect(onTimeUp).toHaveBeenCalledTimes(1);
+    expect(pausePlayback).toHaveBeenCalledTimes(1);
     expect(text()).toBe("nightlight_roundSleep timer");
   });
 
-  it("a timer of zero pauses at the first tick", () => {
-    const { onTimeUp } = start(0, 0, 0);
-    expect(onTimeUp).not.toHaveBeenCalled();
-    tick(1000);
-    expect(onTimeUp).toHaveBeenCalledTimes(1);
-    tick(5000);
-    expect(onTimeUp).toHaveBeenCalledTimes(1);
+  it("goes on counting while the screen is gone: a new screen shows the time left, and it pauses while away", () => {
+    start(0, 0, 8).unmount();
+    tick(3000);
+    const again = render(<SleepTimerButton isActivePlayer route={ROUTE} />);
+    expect(text()).toBe("cancel0 min : 5 sec");
+    again.unmount();
+    tick(6000);
+    expect(pausePlayback).toHaveBeenCalledTimes(1);
+    render(<SleepTimerButton isActivePlayer route={ROUTE} />);
+    expect(text()).toBe("nightlight_roundSleep timer");
   });
 
-  it("pressing it while running cancels, and so does the screen losing the active player", () => {
+  it("pressing it while running cancels, and so does another player taking over", () => {
     const first = start(0, 0, 5);
     fireEvent.click(screen.getByTestId("sleep-timer"));
     tick(10_000);
-    expect(first.onTimeUp).not.toHaveBeenCalled();
-    first.view.unmount();
+    expect(pausePlayback).not.toHaveBeenCalled();
+    first.unmount();
     const second = start(0, 0, 5);
-    second.view.rerender(<SleepTimerButton isActivePlayer={false} onTimeUp={second.onTimeUp} />);
+    act(() => routes.setActivePlayerRoute("/another_player"));
+    second.rerender(<SleepTimerButton isActivePlayer={false} route={ROUTE} />);
     expect(text()).toBe("nightlight_roundSleep timer");
     expect((screen.getByTestId("sleep-timer") as HTMLButtonElement).disabled).toBe(true);
     tick(10_000);
-    expect(second.onTimeUp).not.toHaveBeenCalled();
+    expect(pausePlayback).not.toHaveBeenCalled();
   });
 
   it("Cancel closes the dialog without a timer", () => {
-    const onTimeUp = vi.fn();
-    render(<SleepTimerButton isActivePlayer onTimeUp={onTimeUp} />);
+    render(<SleepTimerButton isActivePlayer route={ROUTE} />);
     fireEvent.click(screen.getByTestId("sleep-timer"));
     const dialog = screen.getByRole("dialog", { name: "Sleep timer" });
     expect(within(dialog).getAllByRole("spinbutton").map((f) => (f as HTMLInputElement).value)).toEqual(["0", "0", "0"]);
     fireEvent.click(within(dialog).getByRole("button", { name: "Cancel" }));
     tick(2000);
     expect(text()).toBe("nightlight_roundSleep timer");
-    expect(onTimeUp).not.toHaveBeenCalled();
+    expect(sleepTimer.get().run).toBeNull();
+    expect(pausePlayback).not.toHaveBeenCalled();
   });
 });

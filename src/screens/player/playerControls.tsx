@@ -17,7 +17,7 @@ import type { PlayerController } from "../../audio/playerController";
 import type { PlayerState } from "../../audio/playerState";
 import { ListToggleButton, PlayingIndicator, useAnimationStatus } from "./animatedViews";
 import type { AnimationController } from "./pageAnimation";
-import { nextEnabled, previousEnabled, SPEEDS, speedLabel } from "./rules";
+import { nextEnabled, previousEnabled, ringSpins, SPEEDS, speedLabel } from "./rules";
 import { SeekBar } from "./seekBar";
 import { SleepTimerButton } from "./sleepTimer";
 import { TrackList } from "./trackList";
@@ -243,13 +243,11 @@ function SkipButton({ controller, direction }: { readonly controller: PlayerCont
   );
 }
 
-const SPINNING = new Set(["idle", "loading", "buffering"]);
-
 function PlayPauseButton({ controller, screen }: { readonly controller: PlayerController; readonly screen: AudioPlayerScreenConfig }) {
   const theme = useTheme();
   const state = useFields(controller, (s) => [s.processingState, s.isPlaying, s.isActivePlayer]);
   const playing = state.isPlaying && state.isActivePlayer;
-  const spinning = state.isActivePlayer && SPINNING.has(state.processingState);
+  const spinning = ringSpins(state);
   const press = () => {
     if (playing) controller.pause().catch(report("Pause"));
     else controller.playTracks(screen.route, controller.state.tracks).catch(report("Play"));
@@ -317,5 +315,5 @@ export function SpeedMenu({ controller }: { readonly controller: PlayerControlle
 
 function PlayerSleepTimer({ controller }: { readonly controller: PlayerController }) {
   const state = useFields(controller, (s) => [s.isActivePlayer]);
-  return <SleepTimerButton isActivePlayer={state.isActivePlayer} onTimeUp={() => controller.pause().catch(report("Pause"))} />;
+  return <SleepTimerButton isActivePlayer={state.isActivePlayer} route={controller.ownRoute} />;
 }
