@@ -1,7 +1,6 @@
 // Mutation testing of the core modules: `npm run mutate`. Not part of `npm test` or CI (it takes minutes).
 // No type checker: Stryker's TypeScript checker cannot load our TypeScript compiler (nor can its tsconfig
 // rewriting, hence `tsconfigFile` names no file); mutants that would not compile are left to the tests.
-/** @type {import("@stryker-mutator/api/core").PartialStrykerOptions} */
 export default {
   testRunner: "vitest",
   vitest: { configFile: "vite.config.ts" },

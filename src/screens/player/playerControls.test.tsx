@@ -101,7 +101,8 @@ describe("speed menu", () => {
     const { c } = controller();
     render(<SpeedMenu controller={c} />);
     c.set({ isActivePlayer: active });
-    const button = screen.getByRole("button", { name: "Change playback speed" });
+    // Named by the speed it shows (what is read is what is seen), described by its tooltip.
+    const button = screen.getByRole("button", { name: "1.0x", description: "Change playback speed" });
     expect([button.getAttribute("aria-haspopup"), button.getAttribute("aria-expanded")]).toEqual(["menu", "false"]);
     fireEvent.click(button);
     expect(button.getAttribute("aria-expanded")).toBe("true");
@@ -249,7 +250,7 @@ describe("sleep timer", () => {
   }
 
   const text = () => screen.getByTestId("sleep-timer").textContent;
-  const tick = (ms: number) => act(() => vi.advanceTimersByTime(ms));
+  const tick = (ms: number) => act(() => void vi.advanceTimersByTime(ms));
 
   it("counts down in hours, minutes and seconds and pauses at zero", () => {
     start(1, 5, 3);
@@ -291,11 +292,36 @@ describe("sleep timer", () => {
     expect(pausePlayback).not.toHaveBeenCalled();
   });
 
+  it.each<[string, [string, string][], string[], string | null]>([
+    ["carries 90 minutes into 1 hour 30 minutes", [["Minutes", "90"]], ["1", "30", "0"], "cancel1 hours : 30 min : 0 sec"],
+    ["carries 125 seconds into 2 minutes 5 seconds", [["Minutes", "1"], ["Seconds", "125"]], ["0", "3", "5"], "cancel3 min : 5 sec"],
+    ["carries up to the longest timer", [["Hours", "23"], ["Minutes", "59"], ["Seconds", "59"]], ["23", "59", "59"], "cancel23 hours : 59 min : 59 sec"],
+    ["refuses what is past the longest timer", [["Hours", "23"], ["Minutes", "60"]], ["23", "60", "0"], null],
+    ["refuses 24 hours", [["Hours", "24"]], ["24", "0", "0"], null],
+    ["refuses a fraction", [["Minutes", "1.5"]], ["0", "1.5", "0"], null],
+    ["refuses a negative value", [["Seconds", "-5"]], ["0", "0", "-5"], null],
+  ])("the picker %s, never changing a value unseen", (_name, typed, shown, started) => {
+    render(<SleepTimerButton isActivePlayer route={ROUTE} />);
+    fireEvent.click(screen.getByTestId("sleep-timer"));
+    const dialog = screen.getByRole("dialog", { name: "Sleep timer" });
+    for (const [label, value] of typed) fireEvent.change(within(dialog).getByLabelText(label), { target: { value } });
+    expect(within(dialog).getAllByRole("textbox").map((f) => (f as HTMLInputElement).value)).toEqual(shown);
+    const ok = within(dialog).getByRole("button", { name: "Ok" }) as HTMLButtonElement;
+    if (started === null) {
+      // Refused: the field says why, and no timer can start from it.
+      expect(ok.disabled).toBe(true);
+      expect(within(dialog).getAllByText(/^(At most 23 hours|A whole number, 0 or more)$/)).toHaveLength(1);
+      return;
+    }
+    fireEvent.click(ok);
+    expect(text()).toBe(started);
+  });
+
   it("Cancel closes the dialog without a timer", () => {
     render(<SleepTimerButton isActivePlayer route={ROUTE} />);
     fireEvent.click(screen.getByTestId("sleep-timer"));
     const dialog = screen.getByRole("dialog", { name: "Sleep timer" });
-    expect(within(dialog).getAllByRole("spinbutton").map((f) => (f as HTMLInputElement).value)).toEqual(["0", "0", "0"]);
+    expect(within(dialog).getAllByRole("textbox").map((f) => (f as HTMLInputElement).value)).toEqual(["0", "0", "0"]);
     fireEvent.click(within(dialog).getByRole("button", { name: "Cancel" }));
     tick(2000);
     expect(text()).toBe("nightlight_roundSleep timer");

@@ -9,6 +9,7 @@ import { useEffect, useState } from "react";
 import { Icon } from "../../app/icons";
 import { sleepTimer, type SleepTimerRun } from "../../audio/sleepTimer";
 import { sleepTimerText } from "../../audio/timeText";
+import { readPicker, ZERO, type PickerReading, type TimerField } from "./timerPicker";
 
 export interface SleepTimerButtonProps {
   readonly isActivePlayer: boolean;
@@ -57,33 +58,38 @@ export function SleepTimerButton({ isActivePlayer, route }: SleepTimerButtonProp
   );
 }
 
-function SleepTimerDialog({ onCancel, onOk }: { readonly onCancel: () => void; readonly onOk: (seconds: number) => void }) {
-  const [picked, setPicked] = useState({ hours: 0, minutes: 0, seconds: 0 });
-  const field = (name: keyof typeof picked, label: string, max: number) => (
+export function SleepTimerDialog({ onCancel, onOk }: { readonly onCancel: () => void; readonly onOk: (seconds: number) => void }) {
+  const [reading, setReading] = useState<PickerReading>(() => readPicker(ZERO, "seconds"));
+  const field = (name: TimerField, label: string) => (
     <TextField
       label={label}
-      type="number"
-      value={picked[name]}
-      slotProps={{ htmlInput: { min: 0, max, step: 1 } }}
+      // Text, not a number field: its whole text is ours to read, so nothing typed is dropped unseen.
+      value={reading.texts[name]}
+      error={reading.errors[name] !== undefined}
+      helperText={reading.errors[name]}
+      slotProps={{ htmlInput: { inputMode: "numeric" } }}
       onChange={(event) => {
-        const n = Math.trunc(Number(event.target.value));
-        setPicked((p) => ({ ...p, [name]: Number.isFinite(n) ? Math.min(Math.max(n, 0), max) : 0 }));
+        const text = event.target.value;
+        setReading((r) => readPicker({ ...r.texts, [name]: text }, name));
       }}
       sx={{ width: 90 }}
     />
   );
+  const picked = reading.seconds;
   return (
     <Dialog open onClose={onCancel} slotProps={{ paper: { "aria-label": "Sleep timer" } }}>
       <DialogContent>
         <Stack direction="row" spacing={1} sx={{ pt: 1 }}>
-          {field("hours", "Hours", 23)}
-          {field("minutes", "Minutes", 59)}
-          {field("seconds", "Seconds", 59)}
+          {field("hours", "Hours")}
+          {field("minutes", "Minutes")}
+          {field("seconds", "Seconds")}
         </Stack>
       </DialogContent>
       <DialogActions>
         <Button onClick={onCancel}>Cancel</Button>
-        <Button onClick={() => onOk(picked.hours * 3600 + picked.minutes * 60 + picked.seconds)}>Ok</Button>
+        <Button disabled={picked === null} onClick={() => picked !== null && onOk(picked)}>
+          Ok
+        </Button>
       </DialogActions>
     </Dialog>
   );
