@@ -49,6 +49,12 @@ describe("findScreens over its keyword index", () => {
     expect(routes(findScreens("river song", entries))).toEqual([player.route, gallery.route]);
   });
 
+  it("keeps two different screens that share a route", () => {
+    const first = withKeywords(player, ["river", "song"], "/shared");
+    const second = withKeywords(gallery, ["river", "songs"], "/shared");
+    expect(findScreens("river song", [first, second]).map((s) => s.kind)).toEqual(["audioPlayer", "photoGallery"]);
+  });
+
   it("puts the better match first", () => {
     const entries = [withKeywords(gallery, ["photography"]), withKeywords(player, ["photo"])];
     expect(routes(findScreens("photo", entries))).toEqual([player.route, gallery.route]);

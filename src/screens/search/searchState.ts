@@ -155,11 +155,17 @@ export function findScreens(text: string, screens: readonly ScreenEntry[]): Scre
   }
   if (index.size === 0) return [];
   const keys = [...index.keys()];
-  // Equal records count as one screen, kept at their best rank.
+  // Equal records count as one screen, kept at their best rank. Equal records have one route, so a screen
+  // is compared only with those seen under its route.
   const found: ScreenConfig[] = [];
+  const seen = new Map<string, ScreenConfig[]>();
   for (const result of new Fuse(keys, FUSE_OPTIONS).search(text)) {
     for (const screen of index.get(keys[result.refIndex]!)!) {
-      if (!found.some((seen) => valueEquals(seen, screen))) found.push(screen);
+      const bucket = seen.get(screen.route);
+      if (bucket?.some((other) => valueEquals(other, screen))) continue;
+      if (bucket) bucket.push(screen);
+      else seen.set(screen.route, [screen]);
+      found.push(screen);
     }
   }
   return found;
