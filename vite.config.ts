@@ -4,6 +4,7 @@ import react from "@vitejs/plugin-react";
 import { VitePWA } from "vite-plugin-pwa";
 import { pwaOptions } from "./scripts/pwaOptions.ts";
 import { readdirSync } from "node:fs";
+import { fileURLToPath } from "node:url";
 
 // Browser-test builds also carry the test harness pages under e2e/harness/.
 function harnessPages(mode: string): Record<string, string> {
@@ -18,8 +19,12 @@ function harnessPages(mode: string): Record<string, string> {
   return Object.fromEntries(names.map((n) => [`harness-${n.slice(0, -5)}`, new URL(n, dir).pathname]));
 }
 
-export default defineConfig(({ mode }) => ({
+// The router's package points every import at its development build; a built app takes the production one.
+const routerProduction = fileURLToPath(new URL("./node_modules/react-router/dist/production/index.mjs", import.meta.url));
+
+export default defineConfig(({ mode, command }) => ({
   plugins: [react(), VitePWA(pwaOptions(loadEnv(mode, process.cwd(), "VITE_")))],
+  resolve: command === "build" ? { alias: [{ find: /^react-router$/, replacement: routerProduction }] } : {},
   worker: { format: "es" },
   optimizeDeps: { include: ["music-metadata"] },
   build: {

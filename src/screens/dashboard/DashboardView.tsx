@@ -16,7 +16,7 @@ import { DeferredDrawer } from "../frame/deferredDrawer";
 import { useHolderState, useOwnedHolder } from "../frame/holders";
 import { ContentOrResults } from "../frame/results";
 import { backgroundCss, useDrawer, useStorefrontCheck } from "../frame/ScreenFrame";
-import { SearchBarOverlay } from "../frame/searchBar";
+import { DeferredSearchBar } from "../frame/deferredParts";
 import { themeForScreen } from "../../app/themes";
 import { useAppConfig } from "../../app/appContext";
 import { useNavigator } from "../../app/navigation";
@@ -146,7 +146,7 @@ function DashboardBody({ screen }: { readonly screen: DashboardScreenConfig }) {
             </Typography>
             <ActionsRow actions={actions} />
           </Toolbar>
-          <SearchBarOverlay bar={bar} runSearch={runSearch} />
+          <DeferredSearchBar bar={bar} runSearch={runSearch} />
         </Box>
         <ContentOrResults
           results={results}

@@ -17,9 +17,11 @@ export interface SearchBarOverlayProps {
   readonly runSearch: (text: string) => void;
   /** Height of the bar itself (the status-bar inset is added above it). */
   readonly height?: number;
+  /** What had the focus as the bar opened, for when the field takes it only later. */
+  readonly openedFrom?: HTMLElement | null;
 }
 
-export function SearchBarOverlay({ bar, runSearch, height = 56 }: SearchBarOverlayProps) {
+export function SearchBarOverlay({ bar, runSearch, height = 56, openedFrom = null }: SearchBarOverlayProps) {
   const theme = useTheme();
   const state = useHolderState(bar);
   const open = state instanceof SearchOpen;
@@ -59,6 +61,7 @@ export function SearchBarOverlay({ bar, runSearch, height = 56 }: SearchBarOverl
   const onFieldFocus = (event: FocusEvent<HTMLInputElement>) => {
     const from = event.relatedTarget;
     if (from instanceof HTMLElement && !root.current?.contains(from)) opener.current = from;
+    else if (from === null && openedFrom && !root.current?.contains(openedFrom)) opener.current = openedFrom;
   };
   useLayoutEffect(() => {
     if (open) return;
