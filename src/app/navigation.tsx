@@ -4,8 +4,13 @@ import { createContext, useContext, useMemo, useRef, type ReactNode } from "reac
 import { useLocation, useNavigate } from "react-router";
 import { log } from "../platform/log";
 
+export interface PushOptions {
+  /** Animate the change with the browser's view transition (going back animates the same way). */
+  readonly flight?: boolean;
+}
+
 export interface Navigator {
-  pushNamed(route: string): void;
+  pushNamed(route: string, options?: PushOptions): void;
   /** Closes the topmost route: an open overlay, else the current page. */
   pop(): void;
 }
@@ -37,8 +42,8 @@ export function NavigatorProvider({ children }: { children: ReactNode }) {
   const overlays = useRef<(() => void)[]>([]);
   const navigator = useMemo<AppNavigator>(
     () => ({
-      pushNamed(route) {
-        void navigate(route, { state: { depth: depth.current + 1 } satisfies PageState });
+      pushNamed(route, options) {
+        void navigate(route, { state: { depth: depth.current + 1 } satisfies PageState, ...(options?.flight ? { viewTransition: true } : {}) });
       },
       pop() {
         const close = overlays.current.pop();

@@ -36,6 +36,7 @@ import {
   type ScrollPosition,
 } from "./galleryCubit";
 import { gridWindow, type GridWindow } from "./gridWindow";
+import { heroProps } from "../heroes";
 import { RefreshIndicator, usePullToRefresh } from "./pullToRefresh";
 
 export const GRID_SPACING = 4.0;
@@ -236,7 +237,7 @@ export function PictureTile({ index, count, picture, onTap }: { readonly index: 
         component="button"
         type="button"
         aria-label={picture.caption}
-        data-hero={String(index)}
+        {...heroProps(String(index))}
         onClick={onTap}
         sx={{ position: "absolute", inset: 0, p: 0, m: 0, border: 0, bgcolor: "transparent", cursor: "pointer", display: "block", width: "100%", height: "100%" }}
       >
