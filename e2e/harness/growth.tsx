@@ -9,7 +9,7 @@ import type { PhotoGalleryScreenConfig, ScreenEntry } from "../../src/app/record
 import { themeForScreen } from "../../src/app/themes";
 import { GalleryCubit, GalleryLoaded, PictureRepository } from "../../src/screens/gallery/galleryCubit";
 import { GalleryStateView } from "../../src/screens/gallery/GalleryView";
-import { findScreens } from "../../src/screens/search/searchState";
+import { findScreens, loadFuzzySearch } from "../../src/screens/search/searchState";
 
 const config = buildAppConfig();
 const gallery = config.screens.find((e) => e.screen.route === ROUTES.photoGallery)!.screen as PhotoGalleryScreenConfig;
@@ -57,5 +57,6 @@ function searchMs(count: number): number {
   return (performance.now() - t0) / runs;
 }
 
+await loadFuzzySearch();
 Object.assign(window, { __growth: { galleryMs, searchMs, tiles: () => (window as unknown as { __tiles: number }).__tiles } });
 document.title = "Growth ready";

@@ -15,7 +15,7 @@ const SLOWDOWNS = [4, 1];
 // Icon font files: the icon packages' own faces, or the subsets the build makes of them.
 const ICON_FONT = /(material-icons|fa-solid|icons-)[^/]*\.(woff2?|ttf)$/;
 // What the first load fetches after the paint settles (fonts are asked for once text needs them).
-const SETTLE_MS = 1500;
+const SETTLE_MS = 3000;
 const JS_TARGET_KB = 170;
 const ICON_FONT_TARGET_KB = 20;
 const RATIO_TARGET = 1.2;
@@ -85,7 +85,7 @@ export async function main() {
         app.push(await load(browser, base + DASHBOARD, slowdown));
         baseline.push(await load(browser, base + BASELINE, slowdown));
       }
-      first ??= { app: app[0], baseline: baseline[0] };
+      first ??= { app, baseline };
       const appMs = median(app.map((r) => r.paintedMs));
       const baseMs = median(baseline.map((r) => r.paintedMs));
       console.log(`dashboard paint (header picture and first card), CPU ${slowdown}x slower, median of ${ROUNDS} cold loads`);
@@ -94,12 +94,16 @@ export async function main() {
       console.log(`  ratio app / baseline: ${(appMs / baseMs).toFixed(2)} (target at most ${RATIO_TARGET})`);
       if (process.env.BENCH_JSON === "1") console.log(JSON.stringify({ slowdown, app, baseline }));
     }
-    const appJs = gzipSize(first.app.scripts);
-    const baseJs = gzipSize(first.baseline.scripts);
-    console.log(`first-load JavaScript (gzip): app ${kb(appJs)} in ${first.app.scripts.length} files, baseline ${kb(baseJs)} in ${first.baseline.scripts.length} files; app / target ${JS_TARGET_KB} KB: ${(appJs / 1024 / JS_TARGET_KB).toFixed(2)}`);
-    console.log(`  loaded after the paint, at idle: ${kb(gzipSize(first.app.laterScripts))} in ${first.app.laterScripts.length} files`);
-    const fonts = fileSize(first.app.iconFonts);
-    console.log(`icon fonts on the first load: ${kb(fonts)} in ${first.app.iconFonts.length} files (${first.app.iconFonts.map((p) => p.split("/").pop()).join(", ") || "none"}); app / target ${ICON_FONT_TARGET_KB} KB: ${(fonts / 1024 / ICON_FONT_TARGET_KB).toFixed(2)}`);
+    // Of the 4x loads, the median round.
+    const byJs = (runs) => [...runs].sort((a, b) => gzipSize(a.scripts) - gzipSize(b.scripts))[Math.floor(runs.length / 2)];
+    const appRun = byJs(first.app);
+    const baseRun = byJs(first.baseline);
+    const appJs = gzipSize(appRun.scripts);
+    const baseJs = gzipSize(baseRun.scripts);
+    console.log(`first-load JavaScript (gzip, median of the ${SLOWDOWNS[0]}x loads): app ${kb(appJs)} in ${appRun.scripts.length} files, baseline ${kb(baseJs)} in ${baseRun.scripts.length} files; app / target ${JS_TARGET_KB} KB: ${(appJs / 1024 / JS_TARGET_KB).toFixed(2)}`);
+    console.log(`  loaded after the paint, at idle (within ${SETTLE_MS / 1000} s): ${kb(gzipSize(appRun.laterScripts))} in ${appRun.laterScripts.length} files`);
+    const fonts = fileSize(appRun.iconFonts);
+    console.log(`icon fonts on the first load: ${kb(fonts)} in ${appRun.iconFonts.length} files (${appRun.iconFonts.map((p) => p.split("/").pop()).join(", ") || "none"}); app / target ${ICON_FONT_TARGET_KB} KB: ${(fonts / 1024 / ICON_FONT_TARGET_KB).toFixed(2)}`);
   } finally {
     await browser.close();
     server.stop();

@@ -42,6 +42,11 @@ export function deferredView<P extends object>(load: () => Promise<ComponentType
   return Object.assign(Deferred, { load: start });
 }
 
+/** Other code loaded on first use; tests load it up front with the views. */
+export function registerDeferredCode(load: () => Promise<unknown>): void {
+  registered.push(load);
+}
+
 /** Loads every deferred view's code now (tests, which draw everything at once). */
 export function loadDeferredViews(): Promise<unknown[]> {
   return Promise.all(registered.map((load) => load()));

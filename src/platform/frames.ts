@@ -29,27 +29,47 @@ export class WebFrameScheduler implements FrameScheduler {
 
 export const frameScheduler = slot<FrameScheduler>(() => new WebFrameScheduler());
 
+// However long the first screen's pictures take, deferred code waits no longer than this for them.
+const PICTURES_WAIT_MS = 4000;
+
+const observes = (type: string) => typeof PerformanceObserver !== "undefined" && PerformanceObserver.supportedEntryTypes?.includes(type);
+
+/** Resolves once a performance entry of the type passes the test, or at once where the type is not observed. */
+function entrySeen(type: string, test: (entry: PerformanceEntry) => boolean, done: () => boolean = () => true): Promise<void> {
+  if (!observes(type)) return Promise.resolve();
+  return new Promise((resolve) => {
+    const observer = new PerformanceObserver((list) => {
+      if (!list.getEntries().some(test) || !done()) return;
+      observer.disconnect();
+      resolve();
+    });
+    observer.observe({ type, buffered: true });
+  });
+}
+
 /**
- * Calls back once the page has painted its first content and is idle, so code the first screen does not
- * draw with loads after it. Without paint timing, the page's load event stands in.
+ * Calls back once the page has loaded and painted its first content, the first screen's marked pictures
+ * (those with an `elementtiming` name) have been painted, and the page is idle: code the first screen does
+ * not draw loads after it and does not compete with its pictures.
  */
 export function afterFirstPaint(callback: () => void): void {
   const frames = frameScheduler.get();
-  let done = false;
-  const later = () => {
-    if (done) return;
-    done = true;
-    frames.request(() => frames.idle(callback, 3000));
-  };
-  if (typeof PerformanceObserver === "undefined" || !PerformanceObserver.supportedEntryTypes?.includes("paint")) {
-    if (typeof document === "undefined" || document.readyState === "complete") later();
-    else window.addEventListener("load", later, { once: true });
-    return;
-  }
-  const observer = new PerformanceObserver((list) => {
-    if (!list.getEntries().some((entry) => entry.name === "first-contentful-paint")) return;
-    observer.disconnect();
-    later();
+  const loaded = new Promise<void>((resolve) => {
+    if (typeof document === "undefined" || document.readyState === "complete") resolve();
+    else window.addEventListener("load", () => resolve(), { once: true });
   });
-  observer.observe({ type: "paint", buffered: true });
+  const painted = entrySeen("paint", (entry) => entry.name === "first-contentful-paint");
+  const pictures = () => {
+    const waiting = new Set(Array.from(document.querySelectorAll("[elementtiming]"), (element) => element.getAttribute("elementtiming")));
+    if (waiting.size === 0) return Promise.resolve();
+    const seen = entrySeen(
+      "element",
+      (entry) => (waiting.delete((entry as PerformanceEntry & { identifier: string }).identifier), true),
+      () => waiting.size === 0,
+    );
+    return Promise.race([seen, new Promise((resolve) => setTimeout(resolve, PICTURES_WAIT_MS))]);
+  };
+  void Promise.all([loaded, painted])
+    .then(pictures)
+    .then(() => frames.request(() => frames.idle(callback, 3000)));
 }

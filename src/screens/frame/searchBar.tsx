@@ -5,11 +5,14 @@ import IconButton from "@mui/material/IconButton";
 import InputBase from "@mui/material/InputBase";
 import { alpha, useTheme } from "@mui/material/styles";
 import { systemBack } from "../../platform/systemBack";
-import { CloseSearch, SearchOpen, type SearchBarState } from "../search/searchState";
+import { CloseSearch, loadFuzzySearch, SearchOpen, type SearchBarState } from "../search/searchState";
 import { useHolderState } from "./holders";
 import { Icon } from "../../app/icons";
 
 export const SEARCH_REVEAL_MS = 400;
+
+// The bar's code is loaded when it may be used: bring the fuzzy search along.
+loadFuzzySearch().catch(() => {});
 const REVEAL_CURVE = "cubic-bezier(0.25, 0.1, 0.25, 1.0)";
 
 export interface SearchBarOverlayProps {
