@@ -2,6 +2,7 @@ import { defineConfig } from "vitest/config";
 import { loadEnv } from "vite";
 import react from "@vitejs/plugin-react";
 import { VitePWA } from "vite-plugin-pwa";
+import { firstScreenPreloads } from "./scripts/firstScreenPreloads.ts";
 import { iconFonts } from "./scripts/iconFonts.ts";
 import { pwaOptions } from "./scripts/pwaOptions.ts";
 import { readdirSync } from "node:fs";
@@ -24,7 +25,7 @@ function harnessPages(mode: string): Record<string, string> {
 const routerProduction = fileURLToPath(new URL("./node_modules/react-router/dist/production/index.mjs", import.meta.url));
 
 export default defineConfig(({ mode, command }) => ({
-  plugins: [react(), iconFonts(), VitePWA(pwaOptions(loadEnv(mode, process.cwd(), "VITE_")))],
+  plugins: [react(), iconFonts(), firstScreenPreloads(), VitePWA(pwaOptions(loadEnv(mode, process.cwd(), "VITE_")))],
   resolve: command === "build" ? { alias: [{ find: /^react-router$/, replacement: routerProduction }] } : {},
   worker: { format: "es" },
   optimizeDeps: { include: ["music-metadata"] },

@@ -34,12 +34,14 @@ const PICTURES_WAIT_MS = 4000;
 
 const observes = (type: string) => typeof PerformanceObserver !== "undefined" && PerformanceObserver.supportedEntryTypes?.includes(type);
 
-/** Resolves once a performance entry of the type passes the test, or at once where the type is not observed. */
-function entrySeen(type: string, test: (entry: PerformanceEntry) => boolean, done: () => boolean = () => true): Promise<void> {
+/** Resolves once the entries of the type seen so far satisfy `done`, or at once where the type is not observed. */
+function entriesSeen(type: string, done: (entries: readonly PerformanceEntry[]) => boolean): Promise<void> {
   if (!observes(type)) return Promise.resolve();
   return new Promise((resolve) => {
+    const seen: PerformanceEntry[] = [];
     const observer = new PerformanceObserver((list) => {
-      if (!list.getEntries().some(test) || !done()) return;
+      seen.push(...list.getEntries());
+      if (!done(seen)) return;
       observer.disconnect();
       resolve();
     });
@@ -58,15 +60,14 @@ export function afterFirstPaint(callback: () => void): void {
     if (typeof document === "undefined" || document.readyState === "complete") resolve();
     else window.addEventListener("load", () => resolve(), { once: true });
   });
-  const painted = entrySeen("paint", (entry) => entry.name === "first-contentful-paint");
+  const painted = entriesSeen("paint", (entries) => entries.some((entry) => entry.name === "first-contentful-paint"));
   const pictures = () => {
-    const waiting = new Set(Array.from(document.querySelectorAll("[elementtiming]"), (element) => element.getAttribute("elementtiming")));
-    if (waiting.size === 0) return Promise.resolve();
-    const seen = entrySeen(
-      "element",
-      (entry) => (waiting.delete((entry as PerformanceEntry & { identifier: string }).identifier), true),
-      () => waiting.size === 0,
-    );
+    const marked = new Set(Array.from(document.querySelectorAll("[elementtiming]"), (element) => element.getAttribute("elementtiming") ?? ""));
+    if (marked.size === 0) return Promise.resolve();
+    const seen = entriesSeen("element", (entries) => {
+      const painted = new Set(entries.map((entry) => (entry as PerformanceEntry & { identifier: string }).identifier));
+      return [...marked].every((name) => painted.has(name));
+    });
     return Promise.race([seen, new Promise((resolve) => setTimeout(resolve, PICTURES_WAIT_MS))]);
   };
   void Promise.all([loaded, painted])
