@@ -5,6 +5,8 @@ import { VitePWA } from "vite-plugin-pwa";
 import { firstScreenPreloads } from "./scripts/firstScreenPreloads.ts";
 import { iconFonts } from "./scripts/iconFonts.ts";
 import { pwaOptions } from "./scripts/pwaOptions.ts";
+import { buildReport } from "./scripts/buildReport.ts";
+import { contentSecurityPolicyPlugin } from "./scripts/contentSecurityPolicy.ts";
 import { readdirSync } from "node:fs";
 import { fileURLToPath } from "node:url";
 
@@ -25,7 +27,14 @@ function harnessPages(mode: string): Record<string, string> {
 const routerProduction = fileURLToPath(new URL("./node_modules/react-router/dist/production/index.mjs", import.meta.url));
 
 export default defineConfig(({ mode, command }) => ({
-  plugins: [react(), iconFonts(), firstScreenPreloads(), VitePWA(pwaOptions(loadEnv(mode, process.cwd(), "VITE_")))],
+  plugins: [
+    react(),
+    iconFonts(),
+    firstScreenPreloads(),
+    VitePWA(pwaOptions(loadEnv(mode, process.cwd(), "VITE_"))),
+    contentSecurityPolicyPlugin(loadEnv(mode, process.cwd(), "VITE_")),
+    buildReport(),
+  ],
   resolve: command === "build" ? { alias: [{ find: /^react-router$/, replacement: routerProduction }] } : {},
   worker: { format: "es" },
   optimizeDeps: { include: ["music-metadata"] },
@@ -33,7 +42,8 @@ export default defineConfig(({ mode, command }) => ({
     target: "es2022",
     // Fonts stay files: inlined, every face would weigh on the first load whether it is used or not.
     assetsInlineLimit: (file: string) => (/\.(woff2?|ttf)$/.test(file) ? false : undefined),
-    sourcemap: true,
+    // The shipped page serves no source maps.
+    sourcemap: false,
     rollupOptions: { input: { main: new URL("./index.html", import.meta.url).pathname, ...harnessPages(mode) } },
   },
   preview: { port: 4173, strictPort: true },

@@ -1,7 +1,7 @@
 // The crash-report client over the Sentry browser SDK, started with the app's own options. Sentry's global
 // error handlers stay off: the app's guarded zone reports every uncaught error exactly once.
 import * as Sentry from "@sentry/react";
-import type { CrashReporter, CrashReportOptions } from "./crashReporter";
+import type { CrashReporter, CrashReportOptions } from "./crashReporterTypes";
 
 // Sentry's own handlers for window errors, rejections and wrapped browser callbacks.
 const GLOBAL_HANDLERS = new Set(["GlobalHandlers", "BrowserApiErrors"]);

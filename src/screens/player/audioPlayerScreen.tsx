@@ -74,7 +74,6 @@ function PlayerPage({ controller, screen }: { readonly controller: PlayerControl
   const setAsContext = useMemo<SetAsContext>(() => ({ playerState: () => controller.state, showSnackBar }), [controller, showSnackBar]);
   const record = useMemo(() => pageRecord(screen), [screen]);
   const { tracksStatus, errorPopup } = state;
-  const { title, message } = errorPopup;
 
   // The frame is rebuilt for every state, but draws only the tracks' status and its error: for a state
   // that changes neither (a position tick), the same element comes back and nothing below is drawn again.
@@ -95,7 +94,7 @@ function PlayerPage({ controller, screen }: { readonly controller: PlayerControl
         </ScreenFrame>
       </SetAsContextValue>
     ),
-    // The popup by its texts: a state may carry an equal popup of its own.
-    [setAsContext, record, tracksStatus, title, message, screen, controller, animation],
+    // A state keeps the popup of the one before unless it brings a new one.
+    [setAsContext, record, tracksStatus, errorPopup, screen, controller, animation],
   );
 }
