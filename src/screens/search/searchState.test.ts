@@ -1,4 +1,4 @@
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import { buildAppConfig, ROUTES } from "../../app/appConfig";
 import type { ScreenConfig, ScreenEntry } from "../../app/records";
 import { CloseSearch, findScreens, FocusNode, OpenSearch, SearchBarState, SearchClosed, SearchIdle, SearchOpen, SearchResults, SearchResultsState } from "./searchState";
@@ -57,6 +57,12 @@ describe("findScreens over its keyword index", () => {
     expect(routes(findScreens("river song", entries))).toEqual([player.route, gallery.route]);
   });
 
+  it("keeps two different screens that share a route", () => {
+    const first = withKeywords(player, ["river", "song"], "/shared");
+    const second = withKeywords(gallery, ["river", "songs"], "/shared");
+    expect(findScreens("river song", [first, second]).map((s) => s.kind)).toEqual(["audioPlayer", "photoGallery"]);
+  });
+
   it("puts the better match first", () => {
     const entries = [withKeywords(gallery, ["photography"]), withKeywords(player, ["photo"])];
     expect(routes(findScreens("photo", entries))).toEqual([player.route, gallery.route]);
@@ -77,6 +83,30 @@ describe("SearchResultsState", () => {
     expect((holder.state as SearchResults).screens).toHaveLength(2);
     holder.runSearch("", config.screens);
     expect(seen.map((s) => (s as { kind: string }).kind)).toEqual(["idle", "results", "results", "idle"]);
+  });
+
+  it("gives a search made before the fuzzy search's code is in its results once it is, unless a later one came first", async () => {
+    // A module of its own, whose fuzzy search nothing has loaded yet.
+    vi.resetModules();
+    const fresh = await import("./searchState");
+    const holder = new fresh.SearchResultsState();
+    const seen: unknown[] = [];
+    holder.stream.subscribe((s) => seen.push(s));
+    holder.runSearch("audio", config.screens);
+    expect(holder.state).toBeInstanceOf(fresh.SearchIdle);
+    await fresh.loadFuzzySearch();
+    await Promise.resolve();
+    expect(routes((holder.state as SearchResults).screens)).toEqual([ROUTES.audioPlayer1, ROUTES.audioPlayer2]);
+
+    vi.resetModules();
+    const again = await import("./searchState");
+    const other = new again.SearchResultsState();
+    other.runSearch("audio", config.screens);
+    other.runSearch("", config.screens);
+    await again.loadFuzzySearch();
+    await Promise.resolve();
+    expect(other.state).toBeInstanceOf(again.SearchIdle);
+    expect(seen.map((s) => (s as { kind: string }).kind)).toEqual(["idle", "results"]);
   });
 });
 
