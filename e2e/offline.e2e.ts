@@ -3,7 +3,7 @@
 import { mkdir, readdir, rm, writeFile } from "node:fs/promises";
 import { join, relative } from "node:path";
 import { afterAll, beforeAll, expect, it } from "vitest";
-import type { Browser, Page } from "playwright-core";
+import type { Browser, Page, Request } from "playwright-core";
 import { Mp3Encoder } from "@breezystack/lamejs";
 import { buildAppConfig, ROUTES } from "../src/app/appConfig";
 import { baseUrl, launchBrowser, openPage, screenshot } from "./browser";
@@ -98,8 +98,20 @@ async function heading(page: Page): Promise<string> {
   return h1.innerText();
 }
 
+/** Marks a page that has come to registering its service worker, the last thing it does after its first paint. */
+function markRegistering(): void {
+  const container = navigator.serviceWorker;
+  const register = container.register.bind(container);
+  container.register = (...args) => {
+    (window as unknown as { registering?: boolean }).registering = true;
+    return register(...args);
+  };
+}
+
 it("after one visit to the app, starts and opens every screen with the network off, and plays what was played", async () => {
-  const { page, context, errors } = await openPage(browser, "/");
+  const { page, context, errors } = await openPage(browser, "/", {}, async (context) => {
+    await context.addInitScript(markRegistering);
+  });
   await page.waitForURL((url) => url.pathname === ROUTES.dashboard);
   expect(await heading(page)).toBe("Dashboard");
   await expect.poll(() => page.evaluate(async () => (await navigator.serviceWorker.ready).active?.state), { timeout: 20_000 }).toBe("activated");
@@ -125,10 +137,23 @@ it("after one visit to the app, starts and opens every screen with the network o
   await page.waitForLoadState("networkidle");
   await page.evaluate(() => document.fonts.ready.then(() => undefined));
   const failed: string[] = [];
-  page.on("requestfailed", (r) => failed.push(r.url()));
+  const pending = new Set<Request>();
+  const ours = (r: Request) => r.url().startsWith(baseUrl());
+  page.on("request", (r) => ours(r) && pending.add(r));
+  page.on("requestfinished", (r) => pending.delete(r));
+  page.on("requestfailed", (r) => {
+    pending.delete(r);
+    failed.push(`${r.url()} ${r.failure()?.errorText ?? ""}`);
+  });
+  // A screen loads more once drawn (the service worker's code last): leaving it earlier would cut that off.
+  const settled = async (path: string) => {
+    await expect.poll(() => page.evaluate(() => (window as unknown as { registering?: boolean }).registering === true), { message: path, timeout: 20_000 }).toBe(true);
+    await expect.poll(() => [...pending].map((r) => r.url()), { message: path, timeout: 20_000 }).toEqual([]);
+  };
   await context.setOffline(true);
   await page.reload();
   expect(await heading(page)).toBe("Dashboard");
+  await settled("reload");
   const screens = config.screens.map((e) => e.screen);
   expect(screens.map((s) => s.kind)).toEqual(expect.arrayContaining(["dashboard", "audioPlayer", "photoGallery", "about"]));
   // Every screen from a cold start (the navigation fallback), one also with a query whose value has a dot.
@@ -136,6 +161,7 @@ it("after one visit to the app, starts and opens every screen with the network o
     await page.goto(baseUrl() + path);
     expect(new URL(page.url()).pathname, path).toBe(path.split("?")[0]);
     expect(await heading(page), path).toBe(title);
+    await settled(path);
   }
   await screenshot(page, "offline-about");
 

@@ -146,8 +146,8 @@ describe("dashboard", () => {
     // Open the bar from the keyboard: the field takes the focus, and the covered toolbar is out of the order.
     await page.getByRole("button", { name: "Search" }).focus();
     await page.keyboard.press("Enter");
-    await expect.poll(focused).toBe("Search");
-    expect(await page.evaluate(() => document.activeElement?.tagName)).toBe("INPUT");
+    // The button has the field's name too: wait for the field itself, which may take the focus a moment later.
+    await expect.poll(async () => [await page.evaluate(() => document.activeElement?.tagName), await focused()]).toEqual(["INPUT", "Search"]);
     await page.keyboard.press("Shift+Tab");
     expect(await focused()).toBe("Close search");
     await page.keyboard.press("Shift+Tab");
