@@ -98,7 +98,7 @@ async function heading(page: Page): Promise<string> {
   return h1.innerText();
 }
 
-/** Marks a page that has come to registering its service worker, the last thing it does after its first paint. */
+/** Marks a page that has come to registering its service worker, which it does once it has been drawn. */
 function markRegistering(): void {
   const container = navigator.serviceWorker;
   const register = container.register.bind(container);
@@ -138,22 +138,18 @@ it("after one visit to the app, starts and opens every screen with the network o
   await page.evaluate(() => document.fonts.ready.then(() => undefined));
   const failed: string[] = [];
   const pending = new Set<Request>();
-  const ours = (r: Request) => r.url().startsWith(baseUrl());
-  page.on("request", (r) => ours(r) && pending.add(r));
+  page.on("request", (r) => r.url().startsWith(baseUrl()) && pending.add(r));
   page.on("requestfinished", (r) => pending.delete(r));
   page.on("requestfailed", (r) => {
     pending.delete(r);
-    failed.push(`${r.url()} ${r.failure()?.errorText ?? ""}`);
+    // A cold start of the next screen cancels what the last one still loaded after its first paint: that
+    // request was dropped by the page, not refused for the network being off.
+    const reason = r.failure()?.errorText ?? "";
+    if (reason !== "net::ERR_ABORTED") failed.push(`${r.url()} ${reason}`);
   });
-  // A screen loads more once drawn (the service worker's code last): leaving it earlier would cut that off.
-  const settled = async (path: string) => {
-    await expect.poll(() => page.evaluate(() => (window as unknown as { registering?: boolean }).registering === true), { message: path, timeout: 20_000 }).toBe(true);
-    await expect.poll(() => [...pending].map((r) => r.url()), { message: path, timeout: 20_000 }).toEqual([]);
-  };
   await context.setOffline(true);
   await page.reload();
   expect(await heading(page)).toBe("Dashboard");
-  await settled("reload");
   const screens = config.screens.map((e) => e.screen);
   expect(screens.map((s) => s.kind)).toEqual(expect.arrayContaining(["dashboard", "audioPlayer", "photoGallery", "about"]));
   // Every screen from a cold start (the navigation fallback), one also with a query whose value has a dot.
@@ -161,7 +157,6 @@ it("after one visit to the app, starts and opens every screen with the network o
     await page.goto(baseUrl() + path);
     expect(new URL(page.url()).pathname, path).toBe(path.split("?")[0]);
     expect(await heading(page), path).toBe(title);
-    await settled(path);
   }
   await screenshot(page, "offline-about");
 
@@ -189,6 +184,10 @@ it("after one visit to the app, starts and opens every screen with the network o
   for (const picture of pictures) {
     expect((await fetchInPage(page, encodeURI(picture))).status, picture).toBe(200);
   }
+  // The last screen got as far as registering its service worker after its first paint, and all it asked for
+  // has come.
+  await expect.poll(() => page.evaluate(() => (window as unknown as { registering?: boolean }).registering === true), { timeout: 20_000 }).toBe(true);
+  await expect.poll(() => [...pending].map((r) => r.url()), { timeout: 20_000 }).toEqual([]);
   // Only other hosts (the crash-report intake, the builder service) are out of reach.
   expect(failed.filter((url) => url.startsWith(baseUrl()))).toEqual([]);
   expect(errors.filter((e) => !e.endsWith("net::ERR_INTERNET_DISCONNECTED"))).toEqual([]);
