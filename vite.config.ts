@@ -52,5 +52,9 @@ export default defineConfig(({ mode, command }) => ({
     environment: "node",
     setupFiles: ["src/testSetup.ts"],
     restoreMocks: true,
+    // A first render of a screen in jsdom takes well over the 5 s default on a loaded machine; the limit only
+    // stops a test that hangs.
+    testTimeout: 30_000,
+    hookTimeout: 30_000,
   },
 }));
