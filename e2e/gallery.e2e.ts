@@ -33,7 +33,7 @@ const shownIndex = async (page: Page) => Number(await viewer(page).getByTestId("
 /** Waits until the pager's picture of that index has faded in, or flown in (pages take no input mid-flight). */
 async function pictureShown(page: Page, index: number): Promise<void> {
   const image = viewer(page).locator(`[data-testid="photo-pager"] img[data-hero="${index}"]`);
-  await expect.poll(() => image.evaluate((i) => (i as HTMLImageElement).complete && getComputedStyle(i).opacity === "1"), { timeout: 5000 }).toBe(true);
+  await expect.poll(() => image.evaluate((i) => (i as HTMLImageElement).complete && getComputedStyle(i).opacity === "1")).toBe(true);
   await expect.poll(() => page.evaluate(() => document.getAnimations().some((a) => ((a.effect as KeyframeEffect | null)?.pseudoElement ?? "").startsWith("::view-transition")))).toBe(false);
 }
 

@@ -150,7 +150,7 @@ it("plays, pauses, skips, repeats, changes speed and sleeps; a second player tak
   await expect.poll(() => text(page, "sleep-timer")).toMatch(/0 min : [23] sec$/);
   await screenshot(page, "player-1-sleep-timer");
   expect((await media(page)).playing).toBe(1);
-  await expect.poll(async () => (await media(page)).playing, { timeout: 8_000 }).toBe(0);
+  await expect.poll(async () => (await media(page)).playing).toBe(0);
   await expect.poll(() => text(page, "sleep-timer")).toMatch(/Sleep timer$/);
   await page.getByRole("button", { name: "Play", exact: true }).waitFor();
 
@@ -311,7 +311,7 @@ it("rapid presses and leaving while playing never leave two things playing or a 
   await page.getByRole("button", { name: "Pause" }).waitFor();
   expect(await text(page, "speed-menu")).toBe("1.25x");
   const at = await positionSeconds(page);
-  await expect.poll(() => positionSeconds(page), { timeout: 5_000 }).toBeGreaterThan(at);
+  await expect.poll(() => positionSeconds(page)).toBeGreaterThan(at);
   await inStep();
   // The re-opened page shows the playing track's picture again.
   await page.getByTestId("artwork").waitFor({ timeout: 10_000 });
@@ -400,7 +400,7 @@ it.each([
   expect(await page.getByTestId("player-body").locator(".MuiCircularProgress-indeterminate").count()).toBe(0);
   expect((await media(page)).playing).toBe(0);
   const settled = requests;
-  await expect.poll(() => bar.count(), { timeout: 8_000 }).toBe(0);
+  await expect.poll(() => bar.count()).toBe(0);
   expect(requests).toBe(settled);
   expect(await text(page, "position-time")).toBe("00:00");
   expect(await page.getByRole("button", { name: "Play", exact: true }).count()).toBe(1);
