@@ -156,8 +156,9 @@ it("crops the dragged rectangle, asks where it goes and tells what happened", as
   await page.mouse.down();
   await page.mouse.move(box.x + box.width / 2 - 20, box.y + box.height / 2 - 150, { steps: 6 });
   await page.mouse.up();
+  // The drag's last move may be drawn a frame later.
+  await expect.poll(async () => (await moveArea.boundingBox())!.height).toBeLessThan(before.height - 100);
   const after = (await moveArea.boundingBox())!;
-  expect(after.height).toBeLessThan(before.height - 100);
   // The screen's aspect ratio is kept.
   expect(after.width / after.height).toBeCloseTo(before.width / before.height, 2);
   await screenshot(page, "crop-dragged");

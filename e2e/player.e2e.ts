@@ -106,8 +106,7 @@ it("plays, pauses, skips, repeats, changes speed and sleeps; a second player tak
   await page.getByRole("button", { name: "Play", exact: true }).click();
   await expect.poll(() => positionSeconds(page), { timeout: 10_000 }).toBeGreaterThanOrEqual(1);
   const before = await positionSeconds(page);
-  await page.waitForTimeout(1_200);
-  expect(await positionSeconds(page)).toBeGreaterThan(before);
+  await expect.poll(() => positionSeconds(page)).toBeGreaterThan(before);
   expect(await media(page)).toMatchObject({ playing: 1, rate: 1 });
   await page.getByTestId("artwork").waitFor({ timeout: 10_000 });
   await expect.poll(() => page.getByTestId("artwork").evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true);
@@ -148,8 +147,9 @@ it("plays, pauses, skips, repeats, changes speed and sleeps; a second player tak
   await page.getByLabel("Seconds").fill("3");
   await page.getByRole("button", { name: "Ok" }).click();
   await expect.poll(() => text(page, "sleep-timer")).toMatch(/0 min : [23] sec$/);
-  await screenshot(page, "player-1-sleep-timer");
+  // Still playing while it counts down (checked before a screenshot, which a loaded machine takes its time over).
   expect((await media(page)).playing).toBe(1);
+  await screenshot(page, "player-1-sleep-timer");
   await expect.poll(async () => (await media(page)).playing).toBe(0);
   await expect.poll(() => text(page, "sleep-timer")).toMatch(/Sleep timer$/);
   await page.getByRole("button", { name: "Play", exact: true }).waitFor();

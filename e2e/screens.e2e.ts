@@ -83,6 +83,8 @@ describe("dashboard", () => {
 
   it("keeps the first card's title on screen in a desktop window", async () => {
     const { page, errors } = await dashboard({ viewport: { width: 1280, height: 800 } });
+    // Measured once the banner has come, so the layout is the one that stays.
+    await page.getByTestId("banner-slot").getByText("Test banner 320x50").waitFor();
     const title = (await page.locator('[data-page="0"] h2').boundingBox())!;
     const banner = (await page.getByTestId("banner-slot").boundingBox())!;
     expect(title.y + title.height).toBeLessThan(banner.y);
@@ -188,8 +190,8 @@ describe("dashboard", () => {
     await page.getByRole("button", { name: "Search" }).click();
     const field = page.getByRole("textbox", { name: "Search" });
     await expect.poll(() => field.evaluate((el) => el === document.activeElement)).toBe(true);
-    await page.waitForTimeout(500);
-    expect((await page.getByTestId("dashboard-header").boundingBox())!.height).toBe(56);
+    // The header folds to the toolbar as the bar opens (an animation).
+    await expect.poll(async () => (await page.getByTestId("dashboard-header").boundingBox())!.height).toBe(56);
     await field.fill("audio");
     await field.press("Enter");
     const results = page.getByRole("list", { name: "Search results" });
