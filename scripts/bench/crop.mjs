@@ -69,10 +69,10 @@ export async function main() {
     const rgba = STORED.width * STORED.height * 4;
     const mb = (bytes) => `${(bytes / 1e6).toFixed(0)} MB (${(bytes / rgba).toFixed(1)} x the ${(rgba / 1e6).toFixed(0)} MB RGBA picture)`;
     console.log(`  peak browser memory above the start: workers ${mb(pick("ours", "peakBytes"))}; native ${mb(pick("native", "peakBytes"))}`);
-    // The pixel path (pictures with alpha, pictures over the canvas cap) and a refused flood: one run each.
+    // The pixel path (pictures with alpha), pictures over the canvas cap and a refused flood: one run each.
     const others = [
       ["12 MP PNG with alpha", "alpha", STORED.width, STORED.height],
-      ["20 MP JPEG, orientation 6, over the canvas cap (pure JS)", "big", 5000, 4000],
+      ["20 MP JPEG, orientation 6, over the canvas cap", "big", 5000, 4000],
       ["7071 x 7071 flat 1-bit PNG", "flat", 7071, 7071],
       ["JPEG of a few KB declaring 7071 x 7071", "claiming", 7071, 7071],
     ];
