@@ -53,13 +53,15 @@ it("puts the stored bottom-left corner top-left", async () => {
 });
 
 it.each([
-  ["a damaged JPEG", "damaged", /Could not decode the JPEG image|Damaged JPEG/],
-  ["a truncated JPEG", "truncated", /Truncated JPEG/],
-  ["a pixel flood PNG", "flood", /too large to decode/],
-])("reports %s from the worker instead of hanging", async (_name, kind, message) => {
-  const error = await page.evaluate(async (kind) => {
+  ["a damaged JPEG", "damaged", /Could not decode the JPEG image|Damaged JPEG/, false],
+  ["a truncated JPEG", "truncated", /Truncated JPEG/, false],
+  ["a pixel flood PNG", "flood", /too large to decode/, false],
+  ["a damaged JPEG over a small canvas cap", "damaged", /Could not decode the JPEG image|Damaged JPEG/, true],
+  ["a truncated JPEG over a small canvas cap", "truncated", /Truncated JPEG/, true],
+])("reports %s from the worker instead of hanging", async (_name, kind, message, smallCanvases) => {
+  const error = await page.evaluate(async ({ kind, smallCanvases }) => {
     const h = window.cropHarness;
-    let bytes = await h.makeJpeg(64, 64, 1);
+    let bytes = await h.makeJpeg(smallCanvases ? 640 : 64, smallCanvases ? 480 : 64, 1);
     if (kind === "truncated") bytes = bytes.subarray(0, bytes.length - 100);
     if (kind === "damaged") bytes = bytes.map((b, i) => (i > 20 && i < 400 ? 0x5a : b));
     if (kind === "flood") {
@@ -69,11 +71,11 @@ it.each([
       new DataView(bytes.buffer).setUint32(16, 40000);
       new DataView(bytes.buffer).setUint32(20, 40000);
     }
-    return h.runPipeline(bytes, { width: 100, height: 100 }, 1).then(
+    return h.runPipeline(bytes, { width: 100, height: 100 }, 1, smallCanvases).then(
       () => "no error",
       (e: Error) => `${e.name}: ${e.message}`,
     );
-  }, kind);
+  }, { kind, smallCanvases });
   expect(error).toMatch(message);
 });
 
@@ -237,6 +239,25 @@ describe("a photo over a phone's canvas cap", () => {
     expect(kinds).toEqual([
       { kind: "bitmap", width: 4000, height: 5000 },
       { kind: "bitmap", width: 480, height: 640 },
+    ]);
+  });
+
+  it("turns an opaque PNG over the cap by the pixel path, as no canvas may hold it to turn it, with the same pixels", async () => {
+    const { kinds, results } = await page.evaluate(async () => {
+      const h = window.cropHarness;
+      const png = h.makeOrientedPng(480, 360, 6);
+      return {
+        kinds: [await h.uprightKind(png, 100_000), await h.uprightKind(png)],
+        results: await h.comparePaths(png, [{ circle: false, rect: "whole" }, { circle: true, rect: { left: 100, top: 100, right: 300, bottom: 300 } }], true),
+      };
+    });
+    expect(kinds).toEqual([
+      { kind: "pixels", width: 360, height: 480 },
+      { kind: "bitmap", width: 360, height: 480 },
+    ]);
+    expect(results.map((r) => [r.fast, r.differing])).toEqual([
+      [[360, 480], 0],
+      [[200, 200], 0],
     ]);
   });
 

@@ -1,6 +1,7 @@
 // The crop pipeline in the browser, for the browser test and the benchmark: the crop editor's state with its
 // background jobs in workers, next to the browser's own decoder and canvas doing the same work.
-import { exifSegmentOf, iccChunkSegment, withExifOrientation, withSegments } from "../../scripts/fixtures/jpegExif";
+import { exifOrientationSegment, exifSegmentOf, iccChunkSegment, withExifOrientation, withSegments } from "../../scripts/fixtures/jpegExif";
+import { pngChunkOf, pngOf, withPngChunk } from "../../src/platform/imageFixtures";
 import { cropPixelRect, fitPicture, initialCropRect, type Rect, type Size } from "../../src/screens/crop/cropGeometry";
 import { createElement } from "react";
 import { fileStore } from "../../src/platform/files";
@@ -58,13 +59,14 @@ interface PipelineResult {
 }
 
 /** Orientation fix, then a rectangle crop of the initial rectangle, through the editor and its worker. */
-function runPipeline(bytes: Uint8Array, area: Size, aspectRatio: number): Promise<PipelineResult> {
+function runPipeline(bytes: Uint8Array, area: Size, aspectRatio: number, smallCanvases = false): Promise<PipelineResult> {
   return new Promise((resolve, reject) => {
     const started = performance.now();
     let decodedAt = 0;
     const state: CropEditorState = new CropEditorState({
       imageBytes: bytes,
       aspectRatio,
+      ...(smallCanvases ? { jobs: smallCanvasJobs() } : {}),
       onError: (error) => {
         state.dispose();
         reject(error);
@@ -290,6 +292,12 @@ async function makeAlphaPng(width: number, height: number): Promise<Uint8Array> 
   return new Uint8Array(await (await canvas.convertToBlob({ type: "image/png" })).arrayBuffer());
 }
 
+/** An opaque PNG of a pattern with an EXIF orientation in an eXIf chunk. */
+function makeOrientedPng(width: number, height: number, orientation: number): Uint8Array {
+  const png = pngOf(width, height, (x, y) => [(x * 7) & 0xff, (y * 5) & 0xff, (x * y) & 0xff, 255], 3);
+  return withPngChunk(png, pngChunkOf("eXIf", exifOrientationSegment(orientation).subarray(10)));
+}
+
 /** A flat 1-bit PNG: a few kilobytes that decode to width x height pixels. */
 function makeFlatPng(width: number, height: number): Uint8Array {
   return encodePngData({ width, height, channels: 1, depth: 1, data: new Uint8Array(Math.ceil(width / 8) * height) });
@@ -322,7 +330,7 @@ function withIcc(jpeg: Uint8Array, profile: Uint8Array): Uint8Array {
   return withSegments(own, iccChunkSegment(1, 2, profile.subarray(0, 300)), iccChunkSegment(2, 2, profile.subarray(300)));
 }
 
-const harness = { makeJpegWithBrokenExif, makeAlphaPng, makeFlatPng, makeClaimingJpeg, withIcc, makeJpeg, runPipeline, runNative, watchMainThread, pngSize, mountEditor, comparePaths, dyingJobs, uprightKind, shownPoints, pngPoints, platform };
+const harness = { makeJpegWithBrokenExif, makeOrientedPng, makeAlphaPng, makeFlatPng, makeClaimingJpeg, withIcc, makeJpeg, runPipeline, runNative, watchMainThread, pngSize, mountEditor, comparePaths, dyingJobs, uprightKind, shownPoints, pngPoints, platform };
 declare global {
   interface Window {
     cropHarness: typeof harness;
