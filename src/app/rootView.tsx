@@ -98,8 +98,8 @@ function Shell({ pages }: { readonly pages: RouteObject[] }) {
     const top = stack.at(-1)!;
     const arrival: Arrival = before.length === 0 ? "start" : before.at(-1)!.key === top.key ? held.current.arrival : before.some((e) => e.key === top.key) ? "returned" : "opened";
     return (held.current = { stack, arrival });
-    // A new location object for each step through the history.
-  }, [location]); // eslint-disable-line react-hooks/exhaustive-deps
+    // The router makes a new location object for each step through the history.
+  }, [location, action]);
 
   return (
     <Box data-testid="page-stack" sx={{ display: "grid", gridTemplate: "minmax(0, 1fr) / minmax(0, 1fr)" }}>

@@ -6,6 +6,7 @@ import { valueEquals } from "../../app/equality";
 import type { AppColorScheme, CardConfig, CarouselGroupCard, DashboardScreenConfig, RouteParent, ScreenEntry, TileSize } from "../../app/records";
 import { buildNativeAdCard, CardRemovalContext, type CardRemoval } from "../../services/ads/nativeAd";
 import { CardTile, GalleryCardView } from "./CardTile";
+import { useMouseStrip } from "./stripScroll";
 
 /** The cards of these rows, leaving out rows that name no card. */
 export function usableCards(screens: readonly ScreenEntry[], rows: readonly RouteParent[]): CardConfig[] {
@@ -90,6 +91,26 @@ function useRemovableCards(initial: () => readonly CardConfig[]): [readonly Card
 
 const CROSS_AXIS_COUNT = 1;
 export const MAX_GRID_WIDTH = 480;
+/** The grid never narrows below a phone's width, however short the window. */
+export const MIN_GRID_WIDTH = 320;
+
+/** A card's height per grid width, for the cards whose height follows the width (else 0). */
+export function heightPerWidth(card: CardConfig): number {
+  if (card.kind === "carouselGroup") return card.sizeFactor;
+  const tile = tileOf(card);
+  if (tile.extent !== null || tile.rows === null) return 0;
+  return tile.rows / Math.min(tile.columns, CROSS_AXIS_COUNT);
+}
+
+/**
+ * The grid's width: a phone-wide column, narrowed in a short window (a desktop's) until the tallest card fits
+ * under the expanded header, so every card's footer can be on screen. Heights are those of the scroll box.
+ */
+export function gridWidthCss(cards: readonly CardConfig[], headerHeight: number): string {
+  const ratio = Math.max(0, ...cards.map(heightPerWidth));
+  if (ratio === 0) return `${MAX_GRID_WIDTH}px`;
+  return `max(${MIN_GRID_WIDTH}px, min(${MAX_GRID_WIDTH}px, calc((100cqh - ${headerHeight}px - env(safe-area-inset-top, 0px)) / ${ratio})))`;
+}
 
 /** The staggered grid: each card spans its tile's columns; its height is in cells, fixed, or its own. */
 export function DashboardCards({ cards: initial, context }: { readonly cards: readonly CardConfig[]; readonly context: CardContext }) {
@@ -99,7 +120,7 @@ export function DashboardCards({ cards: initial, context }: { readonly cards: re
       <Box
         data-testid="card-grid"
         // Cards are sized from the grid's width; on a desktop window a phone-wide column keeps a card on screen.
-        sx={{ display: "grid", gridTemplateColumns: `repeat(${CROSS_AXIS_COUNT}, minmax(0, 1fr))`, alignItems: "start", maxWidth: MAX_GRID_WIDTH, mx: "auto" }}
+        sx={{ display: "grid", gridTemplateColumns: `repeat(${CROSS_AXIS_COUNT}, minmax(0, 1fr))`, alignItems: "start", maxWidth: gridWidthCss(initial, context.dashboard.headerHeight), mx: "auto" }}
       >
         {cards.map((card) => {
           const tile = tileOf(card);
@@ -143,6 +164,8 @@ export function CarouselGroup({ card, context }: { readonly card: CarouselGroupC
     const page = (event.target as HTMLElement).closest<HTMLElement>("[data-page]");
     if (page) buildAround(Number(page.dataset.page));
   };
+  const pageWidth = useCallback(() => (strip.current?.clientWidth ?? 0) * card.sizeFactor, [card.sizeFactor]);
+  useMouseStrip(strip, pageWidth, cards.length);
   const margin = ((1 - card.sizeFactor) / 2) * 100;
   return (
     <CardRemovalContext.Provider value={remove}>
@@ -160,6 +183,8 @@ export function CarouselGroup({ card, context }: { readonly card: CarouselGroupC
             overflowY: "hidden",
             scrollSnapType: "x mandatory",
             scrollbarWidth: "none",
+            // A mouse drag moves the strip rather than selecting the card texts.
+            userSelect: "none",
           }}
         >
           <Box aria-hidden sx={{ flex: `0 0 ${margin}%` }} />
