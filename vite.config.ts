@@ -3,6 +3,7 @@ import { loadEnv } from "vite";
 import react from "@vitejs/plugin-react";
 import { VitePWA } from "vite-plugin-pwa";
 import { pwaOptions } from "./scripts/pwaOptions.ts";
+import { contentSecurityPolicyPlugin } from "./scripts/contentSecurityPolicy.ts";
 import { readdirSync } from "node:fs";
 
 // Browser-test builds also carry the test harness pages under e2e/harness/.
@@ -19,14 +20,15 @@ function harnessPages(mode: string): Record<string, string> {
 }
 
 export default defineConfig(({ mode }) => ({
-  plugins: [react(), VitePWA(pwaOptions(loadEnv(mode, process.cwd(), "VITE_")))],
+  plugins: [react(), VitePWA(pwaOptions(loadEnv(mode, process.cwd(), "VITE_"))), contentSecurityPolicyPlugin(loadEnv(mode, process.cwd(), "VITE_"))],
   worker: { format: "es" },
   optimizeDeps: { include: ["music-metadata"] },
   build: {
     target: "es2022",
     // Fonts stay files: inlined, every face would weigh on the first load whether it is used or not.
     assetsInlineLimit: (file: string) => (/\.(woff2?|ttf)$/.test(file) ? false : undefined),
-    sourcemap: true,
+    // The shipped page serves no source maps.
+    sourcemap: false,
     rollupOptions: { input: { main: new URL("./index.html", import.meta.url).pathname, ...harnessPages(mode) } },
   },
   preview: { port: 4173, strictPort: true },

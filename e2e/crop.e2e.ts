@@ -1,5 +1,6 @@
 // The crop pipeline in Chromium: the editor's jobs run in module workers built by the production build.
-import { afterAll, beforeAll, expect, it } from "vitest";
+import { readdirSync } from "node:fs";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Browser, Page } from "playwright-core";
 import { launchBrowser, openPage, screenshot } from "./browser";
 
@@ -28,6 +29,15 @@ it("turns an orientation-6 photo upright and crops the initial rectangle to a PN
   expect(result.png.height).toBe(640);
   expect(result.png.width).toBe(Math.trunc(result.rect.right - result.rect.left));
   expect(errors).toEqual([]);
+});
+
+it("turns a photo whose EXIF block has a broken entry by its orientation all the same", async () => {
+  const picture = await page.evaluate(async () => {
+    const h = window.cropHarness;
+    const out = await h.runPipeline(await h.makeJpegWithBrokenExif(1200, 800), { width: 412, height: 708 }, 412 / 860);
+    return out.picture;
+  });
+  expect(picture).toEqual({ width: 800, height: 1200 });
 });
 
 it("puts the stored bottom-left corner top-left", async () => {
@@ -123,4 +133,76 @@ it("offers the saved crop as one download for both screens and says the browser 
   });
   await expect.poll(() => downloads).toEqual(["cropped_image.png"]);
   expect(answers).toEqual(["This browser cannot set wallpaper, so the picture was downloaded instead.", "This browser cannot set wallpaper, so the picture was downloaded instead."]);
+});
+
+describe("the browser's path and the pixel path give the same pixels", () => {
+  type Cut = { circle: boolean; rect: "whole" | "initial" | { left: number; top: number; right: number; bottom: number } };
+  const rectangle: Cut = { circle: false, rect: "whole" };
+  const cases: [string, { width: number; height: number; orientation: number } | string, Cut[]][] = [
+    ["the benchmark's 12 MP rectangle", { width: 4000, height: 3000, orientation: 6 }, [{ circle: false, rect: "initial" }]],
+    ...[1, 3, 5, 6, 8].map((o): [string, { width: number; height: number; orientation: number }, Cut[]] => [`orientation ${o}`, { width: 640, height: 480, orientation: o }, [rectangle]]),
+    [
+      "a rectangle past the edge, a 100 x 60 circle and a circle past a corner",
+      { width: 640, height: 480, orientation: 1 },
+      [
+        { circle: false, rect: { left: 500, top: 300, right: 900, bottom: 700 } },
+        { circle: true, rect: { left: 20, top: 20, right: 120, bottom: 80 } },
+        { circle: true, rect: { left: -40, top: -40, right: 40, bottom: 40 } },
+      ],
+    ],
+    ["a 12 MP circle", { width: 4000, height: 3000, orientation: 1 }, [{ circle: true, rect: "whole" }]],
+  ];
+  const fixtures = readdirSync("public/downloaded_assets", { recursive: true, encoding: "utf8" }).filter((f) => /\.(jpe?g|png)$/i.test(f));
+  for (const f of fixtures) cases.push([`the built-in ${f}`, `/downloaded_assets/${f}`, [rectangle, { circle: true, rect: "whole" }]]);
+
+  it.each(cases)("for %s", async (_name, source, cuts) => {
+    const results = await page.evaluate(
+      async ({ source, cuts }) => {
+        const h = window.cropHarness;
+        const bytes = typeof source === "string" ? new Uint8Array(await (await fetch(source)).arrayBuffer()) : await h.makeJpeg(source.width, source.height, source.orientation);
+        return h.comparePaths(bytes, cuts);
+      },
+      { source, cuts },
+    );
+    for (const [i, r] of results.entries()) {
+      expect(r.fast, `cut ${i}`).toEqual(r.pure);
+      expect(r.differing, `cut ${i}: first differing pixel ${JSON.stringify(r.first)}`).toBe(0);
+      // Transparent outside the circle: alpha 0 exactly at the square's corners.
+      if (cuts[i]!.circle) expect(r.corners).toEqual([0, 0, 0, 0]);
+    }
+  }, 60_000);
+
+  it("keeps the source's ICC profile in the browser's PNG", async () => {
+    const results = await page.evaluate(async () => {
+      const h = window.cropHarness;
+      const profile = Uint8Array.from({ length: 564 }, (_, i) => (i * 7) & 0xff);
+      return h.comparePaths(h.withIcc(await h.makeJpeg(320, 240, 6), profile), [
+        { circle: false, rect: "whole" },
+        { circle: true, rect: "whole" },
+      ]);
+    });
+    expect(results.map((r) => [r.hasIcc, r.differing])).toEqual([
+      [true, 0],
+      [true, 0],
+    ]);
+  });
+});
+
+it("fails the crop, instead of hanging, when the worker dies holding the picture", async () => {
+  const { page: dyingPage } = await openPage(browser, "/e2e/harness/crop.html");
+  await dyingPage.waitForFunction(() => document.getElementById("status")?.textContent === "ready");
+  await dyingPage.evaluate(async () => {
+    const h = window.cropHarness;
+    const bytes = await h.makeJpeg(1200, 900, 6);
+    (window as unknown as { editor: unknown }).editor = h.mountEditor(bytes, { width: 412, height: 708 }, 412 / 860, h.dyingJobs());
+  });
+  await dyingPage.locator('[data-corner="bottomRight"]').waitFor();
+  const error = await dyingPage.evaluate(async () => {
+    const editor = (window as unknown as { editor: { controller: { crop(c: boolean): void }; outcome: { png: Uint8Array | null; error: string | null } } }).editor;
+    editor.controller.crop(false);
+    const deadline = performance.now() + 10_000;
+    while (!editor.outcome.png && !editor.outcome.error && performance.now() < deadline) await new Promise((r) => setTimeout(r, 20));
+    return editor.outcome.error ?? (editor.outcome.png ? "cropped" : "no answer");
+  });
+  expect(error).toMatch(/The background worker ended before it answered/);
 });

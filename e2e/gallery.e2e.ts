@@ -30,10 +30,11 @@ const viewerTitle = (page: Page) => viewer(page).locator("h1");
 const shownScale = async (page: Page) => Number(await viewer(page).locator(`[data-testid="photo-pager"] img[data-hero="${await shownIndex(page)}"]`).getAttribute("data-scale"));
 const shownIndex = async (page: Page) => Number(await viewer(page).getByTestId("photo-pager").getAttribute("data-page"));
 
-/** Waits until the pager's picture of that index has faded in. */
+/** Waits until the pager's picture of that index has faded in, or flown in (pages take no input mid-flight). */
 async function pictureShown(page: Page, index: number): Promise<void> {
   const image = viewer(page).locator(`[data-testid="photo-pager"] img[data-hero="${index}"]`);
   await expect.poll(() => image.evaluate((i) => (i as HTMLImageElement).complete && getComputedStyle(i).opacity === "1"), { timeout: 5000 }).toBe(true);
+  await expect.poll(() => page.evaluate(() => document.getAnimations().some((a) => ((a.effect as KeyframeEffect | null)?.pseudoElement ?? "").startsWith("::view-transition")))).toBe(false);
 }
 
 async function openViewer(page: Page, index: number): Promise<void> {

@@ -1,10 +1,12 @@
 // Benchmark: the crop pipeline on a 12-megapixel JPEG with EXIF orientation 6 (orientation fix, a rectangle
 // crop of the initial rectangle, PNG encoding) through the crop editor's workers, next to the browser's
-// own path for the same work, in headless Chromium; and the longest main-thread task while the job runs.
+// own path for the same work, in headless Chromium; the longest main-thread task while the job runs, and the
+// browser's peak resident memory above its level before the run.
 // Runs on its own (`node scripts/bench/crop.mjs`) or from the benchmark dispatcher.
 import { chromium } from "playwright-core";
 import { CHROMIUM_ARGS, ensureChromium } from "../chromium.mjs";
 import { buildTestApp, startPreview } from "../preview.mjs";
+import { withPeakMemory } from "./processMemory.mjs";
 
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 3);
 const STORED = { width: 4000, height: 3000 }; // 12 MP, shown 3000 x 4000 after the turn
@@ -25,27 +27,35 @@ export async function main() {
     const page = await (await browser.newContext({ viewport: VIEWPORT })).newPage();
     await page.goto(base + "/e2e/harness/crop.html");
     await page.waitForFunction(() => document.getElementById("status")?.textContent === "ready");
-    const rounds = await page.evaluate(
-      async ({ stored, area, aspect, rounds }) => {
-        const h = window.cropHarness;
-        const bytes = await h.makeJpeg(stored.width, stored.height, 6);
-        const out = [];
-        for (let i = 0; i < rounds; i++) {
-          const ours = await h.watchMainThread(() => h.runPipeline(bytes, area, aspect));
-          const native = await h.watchMainThread(() => h.runNative(bytes, area, aspect));
-          const r = ours.result;
-          out.push({
-            jpegBytes: bytes.length,
-            picture: r.picture,
-            crop: { width: Math.trunc(r.pixelRect.right - r.pixelRect.left), height: Math.trunc(r.pixelRect.bottom - r.pixelRect.top) },
-            ours: { decodeMs: r.decodeMs, cropMs: r.cropMs, totalMs: r.totalMs, pngBytes: r.png.length, longestTaskMs: Math.max(0, ...ours.longTasks), longTasks: ours.longTasks.length, longestGapMs: ours.longestGapMs },
-            native: { decodeMs: native.result.decodeMs, cropMs: native.result.cropMs, totalMs: native.result.totalMs, pngBytes: native.result.pngBytes, longestTaskMs: Math.max(0, ...native.longTasks), longestGapMs: native.longestGapMs },
-          });
-        }
-        return out;
-      },
-      { stored: STORED, area: AREA, aspect: VIEWPORT.width / VIEWPORT.height, rounds: ROUNDS },
-    );
+    await page.evaluate(async (stored) => {
+      window.benchJpeg = await window.cropHarness.makeJpeg(stored.width, stored.height, 6);
+    }, STORED);
+    const settle = () => page.waitForTimeout(500);
+    const rounds = [];
+    for (let i = 0; i < ROUNDS; i++) {
+      await settle();
+      const ours = await withPeakMemory(() =>
+        page.evaluate(async ({ area, aspect }) => {
+          const h = window.cropHarness;
+          const watched = await h.watchMainThread(() => h.runPipeline(window.benchJpeg, area, aspect));
+          const { png, ...r } = watched.result;
+          return { ...watched, result: { ...r, pngBytes: png.length } };
+        }, { area: AREA, aspect: VIEWPORT.width / VIEWPORT.height }),
+      );
+      await settle();
+      const native = await withPeakMemory(() =>
+        page.evaluate(({ area, aspect }) => window.cropHarness.watchMainThread(() => window.cropHarness.runNative(window.benchJpeg, area, aspect)), { area: AREA, aspect: VIEWPORT.width / VIEWPORT.height }),
+      );
+      const r = ours.result.result;
+      const n = native.result;
+      rounds.push({
+        jpegBytes: await page.evaluate(() => window.benchJpeg.length),
+        picture: r.picture,
+        crop: { width: Math.trunc(r.pixelRect.right - r.pixelRect.left), height: Math.trunc(r.pixelRect.bottom - r.pixelRect.top) },
+        ours: { decodeMs: r.decodeMs, cropMs: r.cropMs, totalMs: r.totalMs, pngBytes: r.pngBytes, longestTaskMs: Math.max(0, ...ours.result.longTasks), longTasks: ours.result.longTasks.length, longestGapMs: ours.result.longestGapMs, peakBytes: ours.peakBytes },
+        native: { decodeMs: n.result.decodeMs, cropMs: n.result.cropMs, totalMs: n.result.totalMs, pngBytes: n.result.pngBytes, longestTaskMs: Math.max(0, ...n.longTasks), longestGapMs: n.longestGapMs, peakBytes: native.peakBytes },
+      });
+    }
     const first = rounds[0];
     const pick = (side, key) => median(rounds.map((r) => r[side][key]));
     const ours = { decode: pick("ours", "decodeMs"), crop: pick("ours", "cropMs"), total: pick("ours", "totalMs") };
@@ -56,6 +66,34 @@ export async function main() {
     console.log(`  ratio workers / native: ${(ours.total / native.total).toFixed(2)}`);
     console.log(`  main thread while the workers run: longest task ${ms(Math.max(...rounds.map((r) => r.ours.longestTaskMs)))} (${rounds.map((r) => r.ours.longTasks).join("/")} long tasks per round), longest timer gap ${ms(Math.max(...rounds.map((r) => r.ours.longestGapMs)))}`);
     console.log(`  main thread on the native path: longest task ${ms(Math.max(...rounds.map((r) => r.native.longestTaskMs)))}, longest timer gap ${ms(Math.max(...rounds.map((r) => r.native.longestGapMs)))}`);
+    const rgba = STORED.width * STORED.height * 4;
+    const mb = (bytes) => `${(bytes / 1e6).toFixed(0)} MB (${(bytes / rgba).toFixed(1)} x the ${(rgba / 1e6).toFixed(0)} MB RGBA picture)`;
+    console.log(`  peak browser memory above the start: workers ${mb(pick("ours", "peakBytes"))}; native ${mb(pick("native", "peakBytes"))}`);
+    // The pixel path (pictures with alpha, pictures over the canvas cap) and a refused flood: one run each.
+    const others = [
+      ["12 MP PNG with alpha", "alpha", STORED.width, STORED.height],
+      ["20 MP JPEG, orientation 6, over the canvas cap (pure JS)", "big", 5000, 4000],
+      ["7071 x 7071 flat 1-bit PNG", "flat", 7071, 7071],
+      ["JPEG of a few KB declaring 7071 x 7071", "claiming", 7071, 7071],
+    ];
+    for (const [name, kind, width, height] of others) {
+      await page.evaluate(async ({ kind, width, height }) => {
+        const h = window.cropHarness;
+        window.benchBytes = kind === "alpha" ? await h.makeAlphaPng(width, height) : kind === "flat" ? h.makeFlatPng(width, height) : kind === "big" ? await h.makeJpeg(width, height, 6) : await h.makeClaimingJpeg(width, height);
+      }, { kind, width, height });
+      await settle();
+      const run = await withPeakMemory(() =>
+        page.evaluate(async ({ area, aspect }) => {
+          const h = window.cropHarness;
+          const started = performance.now();
+          const watched = await h.watchMainThread(() => h.runPipeline(window.benchBytes, area, aspect).then((r) => `PNG ${(r.png.length / 1e6).toFixed(1)} MB`, (e) => `refused: ${e.message}`));
+          return { outcome: watched.result, ms: performance.now() - started, bytes: window.benchBytes.length, longestTaskMs: Math.max(0, ...watched.longTasks) };
+        }, { area: AREA, aspect: VIEWPORT.width / VIEWPORT.height }),
+      );
+      const picture = width * height * 4;
+      const r = run.result;
+      console.log(`  ${name} (${(r.bytes / 1e3).toFixed(0)} KB): ${r.outcome} in ${ms(r.ms)}; longest task ${ms(r.longestTaskMs)}; peak memory ${(run.peakBytes / 1e6).toFixed(0)} MB (${(run.peakBytes / picture).toFixed(1)} x its ${(picture / 1e6).toFixed(0)} MB RGBA picture)`);
+    }
     if (process.env.BENCH_JSON === "1") console.log(JSON.stringify(rounds));
   } finally {
     await browser.close();

@@ -8,8 +8,13 @@ import { log } from "../platform/log";
 import { systemBack } from "../platform/systemBack";
 import { depthOf, pageState } from "./pageStack";
 
+export interface PushOptions {
+  /** Animate the change with the browser's view transition (going back animates the same way). */
+  readonly flight?: boolean;
+}
+
 export interface Navigator {
-  pushNamed(route: string): void;
+  pushNamed(route: string, options?: PushOptions): void;
   /** Closes the topmost route: an open overlay, else the current page. */
   pop(): void;
 }
@@ -48,11 +53,11 @@ export function NavigatorProvider({ children, depth, active = true }: NavigatorP
   const overlays = useRef<(() => void)[]>([]);
   const navigator = useMemo<AppNavigator>(
     () => ({
-      pushNamed(route) {
+      pushNamed(route, options) {
         // Over an entry that an open view holds for the back action (the search bar), the page takes that
         // entry's place: a later Back then returns to the page below instead of to a leftover entry.
         const replace = systemBack.get().takeEntry();
-        void navigate(route, { replace, state: pageState(current.current + 1) });
+        void navigate(route, { replace, state: pageState(current.current + 1), ...(options?.flight ? { viewTransition: true } : {}) });
       },
       replaceNamed(route) {
         void navigate(route, { replace: true, state: pageState(current.current) });

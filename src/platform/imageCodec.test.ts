@@ -1,8 +1,8 @@
 import { describe, expect, it } from "vitest";
 import { decode as decodePngData, encode as encodePngData } from "fast-png";
-import { decodePicture, encodePng, ImageDecodeError, ImageTooLargeError, MAX_PIXELS, readExif, readImageHeader, withoutExif } from "./imageCodec";
-import { jpegHeaderOnly, jpegOf, pngHeaderOnly, pngOf } from "./imageFixtures";
-import { withExifOrientation } from "../../scripts/fixtures/jpegExif";
+import { decodePicture, encodePng, ImageDecodeError, ImageTooLargeError, MAX_PIXELS, readExif, readImageHeader, withIccProfile, withoutExif, decoderInput } from "./imageCodec";
+import { jpegHeaderOnly, jpegOf, pngChunkOf, pngHeaderOnly, pngOf, withPngChunk } from "./imageFixtures";
+import { exifSegmentOf, iccChunkSegment, withExifOrientation, withSegments } from "../../scripts/fixtures/jpegExif";
 
 const rgbaAt = (p: { width: number; pixels: Uint32Array }, x: number, y: number) => {
   const w = p.pixels[y * p.width + x]!;
@@ -101,6 +101,17 @@ describe("withoutExif", () => {
   });
 });
 
+describe("decoderInput", () => {
+  it("drops EXIF and every colour statement, JPEG and PNG, and keeps the rest byte for byte", async () => {
+    const plain = jpegOf(16, 8, () => [9, 9, 9]);
+    const tagged = withSegments(withExifOrientation(plain, 6), iccChunkSegment(1, 1, new Uint8Array(40)));
+    expect(decoderInput(tagged, "jpeg")).toEqual(plain);
+    const png = pngOf(2, 2, () => [1, 2, 3, 255]);
+    const colours = ["sRGB", "gAMA", "cHRM", "iCCP", "eXIf"].reduce((b, type) => withPngChunk(b, pngChunkOf(type, new Uint8Array(4))), png);
+    expect(decoderInput(colours, "png")).toEqual(png);
+  });
+});
+
 describe("encodePng", () => {
   it("round-trips RGB and RGBA pictures", () => {
     const pixels = new Uint32Array([0xff0000ff, 0x80ff0000, 0xff00ff00, 0x00000000]);
@@ -110,3 +121,80 @@ describe("encodePng", () => {
     expect([rgb.channels, Array.from(rgb.data)]).toEqual([3, [1, 2, 3, 4, 5, 6]]);
   });
 });
+
+describe("damaged pictures", () => {
+  const plain = jpegOf(24, 16, (x) => (x < 12 ? [250, 0, 0] : [0, 0, 250]));
+
+  it("reads the orientation when another EXIF entry points outside the block", async () => {
+    // Orientation 6 beside an XResolution whose value offset is far past the end.
+    const bytes = withSegments(plain, exifSegmentOf([{ tag: 274, type: 3, count: 1, value: 6 }, { tag: 282, type: 5, count: 1, value: 0x00ffffff }]));
+    expect((await decodePicture(bytes)).exif.get(274)).toBe(6);
+    expect((await readExif(bytes)).get(274)).toBe(6);
+  });
+
+  const profile = Uint8Array.from({ length: 564 }, (_, i) => (i * 7) & 0xff);
+  it.each([
+    ["one chunk numbered 2 of 2", [iccChunkSegment(2, 2, profile)], null],
+    ["the same chunk twice", [iccChunkSegment(1, 2, profile.subarray(0, 300)), iccChunkSegment(1, 2, profile.subarray(300))], null],
+    ["chunks disagreeing on their count", [iccChunkSegment(1, 2, profile.subarray(0, 300)), iccChunkSegment(2, 3, profile.subarray(300))], null],
+    ["a chunk numbered 0", [iccChunkSegment(0, 1, profile)], null],
+    ["two chunks in reverse order", [iccChunkSegment(2, 2, profile.subarray(300)), iccChunkSegment(1, 2, profile.subarray(0, 300))], profile],
+  ])("decodes a JPEG with %s, its profile being only a whole, well-numbered one", async (_name, chunks, icc) => {
+    const picture = await decodePicture(withSegments(plain, ...chunks));
+    expect([picture.width, picture.height]).toEqual([24, 16]);
+    expect(picture.icc).toEqual(icc);
+  });
+
+  it("refuses a PNG with a second header as damaged", async () => {
+    const png = pngOf(4, 4, () => [1, 2, 3, 255]);
+    const ihdr = new Uint8Array(13);
+    new DataView(ihdr.buffer).setUint32(0, 8);
+    new DataView(ihdr.buffer).setUint32(4, 2);
+    ihdr.set([8, 6, 0, 0, 0], 8);
+    const error = await decodePicture(withPngChunk(png, pngChunkOf("IHDR", ihdr))).catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(ImageDecodeError);
+    expect((error as Error).message).toMatch(/second header/);
+  });
+
+  it.each([
+    // A 23 KB JPEG declaring 7071 x 7071: far too little data for its 781,000 blocks.
+    ["a JPEG", () => jpegHeaderOnly(7071, 7071), /Damaged JPEG: too little data for 7071 x 7071/],
+    ["a PNG", () => pngHeaderOnly(7071, 7071), /Damaged PNG: too little data for 7071 x 7071/],
+  ])("refuses %s whose data cannot hold its declared size, before taking pixel memory", async (_name, bytes, message) => {
+    await expect(decodePicture(bytes())).rejects.toThrow(message);
+  });
+
+  it("still decodes a flat PNG compressed about as far as deflate goes", async () => {
+    const picture = await decodePicture(encodePngData({ width: 2000, height: 2000, channels: 1, depth: 1, data: new Uint8Array(250 * 2000) }));
+    expect([picture.width, picture.height, picture.pixels.length]).toEqual([2000, 2000, 4_000_000]);
+  });
+});
+
+describe("withIccProfile", () => {
+  const profile = Uint8Array.from({ length: 564 }, (_, i) => (i * 13) & 0xff);
+
+  it("writes the profile into an iCCP chunk that a decoder reads back, replacing other colour chunks", () => {
+    const png = encodePng({ width: 2, height: 1, channels: 3, pixels: new Uint32Array([0xff030201, 0xff060504]), icc: profile });
+    const decoded = decodePngData(png);
+    expect(decoded.iccEmbeddedProfile?.profile).toEqual(profile);
+    expect(Array.from(decoded.data)).toEqual([1, 2, 3, 4, 5, 6]);
+    const withSrgb = withPngChunk(pngOf(1, 1, () => [0, 0, 0, 255]), pngChunkOf("sRGB", new Uint8Array([0])));
+    const types = chunkTypes(withIccProfile(withSrgb, profile));
+    expect(types).toEqual(["IHDR", "iCCP", "IDAT", "IEND"]);
+  });
+
+  it("leaves a PNG alone when there is no profile", () => {
+    const png = pngOf(1, 1, () => [0, 0, 0, 255]);
+    expect(withIccProfile(png, null)).toBe(png);
+  });
+});
+
+function chunkTypes(png: Uint8Array): string[] {
+  const types: string[] = [];
+  for (let i = 8; i + 12 <= png.length; ) {
+    const length = new DataView(png.buffer, png.byteOffset).getUint32(i);
+    types.push(String.fromCharCode(...png.subarray(i + 4, i + 8)));
+    i += 12 + length;
+  }
+  return types;
+}

@@ -4,6 +4,7 @@
 import { decode as decodeJpeg } from "jpeg-js";
 import { decode as decodePng, encode as encodePngData } from "fast-png";
 import exifr from "exifr";
+import { unzlibSync, zlibSync } from "fflate";
 import { messageOf } from "./log";
 
 export type ChannelLayout = 3 | 4;
@@ -45,6 +46,8 @@ export interface ImageHeader {
   /** Whether the format's own header says the pixels carry alpha. */
   readonly alpha: boolean;
   readonly icc: Uint8Array | null;
+  /** False when the data is too short to hold that many pixels, however well compressed. */
+  readonly dataFits: boolean;
   /** A PNG's iCCP chunk data (name, method, compressed profile), when it has one. */
   readonly pngIccChunk?: Uint8Array;
 }
@@ -68,7 +71,9 @@ function isStartOfFrame(marker: number): boolean {
 function readJpegHeader(bytes: Uint8Array): ImageHeader {
   let width = -1;
   let height = -1;
-  const iccChunks: Uint8Array[] = [];
+  const iccChunks: IccChunk[] = [];
+  let sampling: (readonly [number, number])[] = [];
+  let huffman = true;
   let i = 2;
   let scanStart = -1;
   while (i + 4 <= bytes.length) {
@@ -86,11 +91,15 @@ function readJpegHeader(bytes: Uint8Array): ImageHeader {
     if (length < 2 || i + 2 + length > bytes.length) throw new ImageDecodeError("Truncated JPEG");
     const body = i + 4;
     if (isStartOfFrame(marker)) {
-      if (length < 7) throw new ImageDecodeError("Damaged JPEG: short frame header");
+      if (length < 8) throw new ImageDecodeError("Damaged JPEG: short frame header");
       height = be16(bytes, body + 1);
       width = be16(bytes, body + 3);
+      const count = bytes[body + 5]!;
+      if (length < 8 + 3 * count) throw new ImageDecodeError("Damaged JPEG: short frame header");
+      sampling = Array.from({ length: count }, (_, c) => bytes[body + 7 + 3 * c]!).map((f) => [f >> 4, f & 15] as const);
+      huffman = marker < 0xc8;
     } else if (marker === 0xe2 && length > 16 && ascii(bytes, body, 12) === "ICC_PROFILE\0") {
-      iccChunks[bytes[body + 12]! - 1] = bytes.subarray(body + 14, i + 2 + length);
+      iccChunks.push({ seq: bytes[body + 12]!, count: bytes[body + 13]!, data: bytes.subarray(body + 14, i + 2 + length) });
     } else if (marker === 0xda) {
       scanStart = i + 2 + length;
       break;
@@ -108,24 +117,56 @@ function readJpegHeader(bytes: Uint8Array): ImageHeader {
     }
   }
   if (!ended) throw new ImageDecodeError("Truncated JPEG: no end of image");
-  let icc: Uint8Array | null = null;
-  if (iccChunks.length > 0 && iccChunks.every((c) => c !== undefined)) {
-    icc = new Uint8Array(iccChunks.reduce((n, c) => n + c.length, 0));
-    let at = 0;
-    for (const c of iccChunks) {
-      icc.set(c, at);
-      at += c.length;
-    }
-  }
-  return { format: "jpeg", width, height, alpha: false, icc };
+  const dataFits = !huffman || sampling.length === 0 || (bytes.length - scanStart) * 8 >= jpegBlockCount(width, height, sampling);
+  return { format: "jpeg", width, height, alpha: false, icc: joinIccChunks(iccChunks), dataFits };
 }
 
+interface IccChunk {
+  readonly seq: number;
+  readonly count: number;
+  readonly data: Uint8Array;
+}
+
+/** The profile from its APP2 chunks; incomplete, doubled or misnumbered chunks mean no profile. */
+function joinIccChunks(chunks: readonly IccChunk[]): Uint8Array | null {
+  const count = chunks[0]?.count ?? 0;
+  if (count === 0 || chunks.length !== count) return null;
+  const ordered: Uint8Array[] = [];
+  for (const c of chunks) {
+    if (c.count !== count || c.seq < 1 || c.seq > count || ordered[c.seq - 1]) return null;
+    ordered[c.seq - 1] = c.data;
+  }
+  const icc = new Uint8Array(ordered.reduce((n, c) => n + c.length, 0));
+  ordered.reduce((at, c) => (icc.set(c, at), at + c.length), 0);
+  return icc;
+}
+
+/**
+ * The 8 x 8 blocks of all components. Huffman coding spends at least one bit on every block (its DC
+ * difference, in baseline and progressive alike), so data shorter than that cannot hold the picture: a
+ * small file declaring a huge size is refused before any pixel memory is taken.
+ */
+function jpegBlockCount(width: number, height: number, sampling: readonly (readonly [number, number])[]): number {
+  const hMax = Math.max(...sampling.map(([h]) => h), 1);
+  const vMax = Math.max(...sampling.map(([, v]) => v), 1);
+  return sampling.reduce((n, [h, v]) => n + Math.ceil(Math.ceil((width * h) / hMax) / 8) * Math.ceil(Math.ceil((height * v) / vMax) / 8), 0);
+}
+
+/** Samples per pixel by PNG colour type. */
+const PNG_SAMPLES: Readonly<Record<number, number>> = { 0: 1, 2: 3, 3: 1, 4: 2, 6: 4 };
+/** Deflate never packs more than about 1032 bytes into one (a 258-byte match in two bits). */
+const DEFLATE_MAX_RATIO = 1032;
+
 function readPngHeader(bytes: Uint8Array): ImageHeader {
-  if (bytes.length < 33 || ascii(bytes, 12, 4) !== "IHDR") throw new ImageDecodeError("Damaged PNG: no header");
+  if (bytes.length < 33 || be32(bytes, 8) !== 13 || ascii(bytes, 12, 4) !== "IHDR") throw new ImageDecodeError("Damaged PNG: no header");
   const width = be32(bytes, 16);
   const height = be32(bytes, 20);
+  const depth = bytes[24]!;
   const colorType = bytes[25]!;
+  const samples = PNG_SAMPLES[colorType];
+  if (samples === undefined || ![1, 2, 4, 8, 16].includes(depth)) throw new ImageDecodeError("Damaged PNG: unknown pixel format");
   let alpha = colorType === 4 || colorType === 6;
+  let idatBytes = 0;
   // Walk the chunks: a file cut short has no IEND.
   let i = 8;
   let ended = false;
@@ -134,6 +175,9 @@ function readPngHeader(bytes: Uint8Array): ImageHeader {
     const length = be32(bytes, i);
     const type = ascii(bytes, i + 4, 4);
     if (i + 12 + length > bytes.length) break;
+    // A second header would give pixels of another size than the one read above.
+    if (type === "IHDR" && i !== 8) throw new ImageDecodeError("Damaged PNG: a second header");
+    if (type === "IDAT") idatBytes += length;
     if (type === "tRNS") alpha = true;
     if (type === "iCCP") pngIccChunk = bytes.subarray(i + 8, i + 8 + length);
     if (type === "IEND") {
@@ -144,7 +188,9 @@ function readPngHeader(bytes: Uint8Array): ImageHeader {
   }
   if (!ended) throw new ImageDecodeError("Truncated PNG: no end chunk");
   if (width === 0 || height === 0) throw new ImageDecodeError("Damaged PNG: empty picture");
-  return { format: "png", width, height, alpha, icc: null, ...(pngIccChunk ? { pngIccChunk } : {}) };
+  const rawBytes = height * (1 + Math.ceil((width * samples * depth) / 8));
+  const dataFits = idatBytes * DEFLATE_MAX_RATIO + 64 >= rawBytes;
+  return { format: "png", width, height, alpha, icc: null, dataFits, ...(pngIccChunk ? { pngIccChunk } : {}) };
 }
 
 /** The format and size from the header alone; fails on unknown, damaged or truncated data. */
@@ -178,10 +224,59 @@ export async function readExif(bytes: Uint8Array): Promise<Map<number, unknown>>
     });
     const map = new Map<number, unknown>();
     for (const [key, value] of Object.entries(data ?? {})) if (/^\d+$/.test(key)) map.set(Number(key), value);
+    if (!map.has(ORIENTATION) && readableExifOrientation(bytes) !== null) map.set(ORIENTATION, readableExifOrientation(bytes));
     return map;
   } catch {
-    return new Map();
+    // The reader gives up on the whole block when one entry is broken; the orientation may still be sound.
+    const orientation = readableExifOrientation(bytes);
+    return orientation === null ? new Map() : new Map([[ORIENTATION, orientation]]);
   }
+}
+
+const ORIENTATION = 274;
+
+/** The TIFF block of a JPEG's EXIF segment or a PNG's eXIf chunk. */
+function tiffBlock(bytes: Uint8Array): Uint8Array | null {
+  const format = sniffFormat(bytes);
+  if (format === "jpeg") {
+    for (let i = 2; i + 4 <= bytes.length && bytes[i] === 0xff; ) {
+      const marker = bytes[i + 1]!;
+      if (marker === 0xda || marker === 0xd9) break;
+      const length = be16(bytes, i + 2);
+      if (marker === 0xe1 && ascii(bytes, i + 4, 6) === "Exif\0\0") return bytes.subarray(i + 10, Math.min(bytes.length, i + 2 + length));
+      i += 2 + length;
+    }
+  } else if (format === "png") {
+    for (let i = 8; i + 12 <= bytes.length; ) {
+      const length = be32(bytes, i);
+      const type = ascii(bytes, i + 4, 4);
+      if (type === "eXIf") return bytes.subarray(i + 8, Math.min(bytes.length, i + 8 + length));
+      if (type === "IEND") break;
+      i += 12 + length;
+    }
+  }
+  return null;
+}
+
+/** The orientation entry of the first IFD, read on its own so that other broken entries do not hide it. */
+export function readableExifOrientation(bytes: Uint8Array): number | null {
+  const tiff = tiffBlock(bytes);
+  if (!tiff || tiff.length < 8) return null;
+  const little = tiff[0] === 0x49 && tiff[1] === 0x49;
+  if (!little && !(tiff[0] === 0x4d && tiff[1] === 0x4d)) return null;
+  const view = new DataView(tiff.buffer, tiff.byteOffset, tiff.length);
+  const ifd = view.getUint32(4, little);
+  if (ifd + 2 > tiff.length) return null;
+  const count = view.getUint16(ifd, little);
+  for (let e = 0; e < count && ifd + 2 + 12 * (e + 1) <= tiff.length; e++) {
+    const at = ifd + 2 + 12 * e;
+    if (view.getUint16(at, little) !== ORIENTATION) continue;
+    const type = view.getUint16(at + 2, little);
+    if (type === 3) return view.getUint16(at + 8, little);
+    if (type === 4) return view.getUint32(at + 8, little);
+    return null;
+  }
+  return null;
 }
 
 function wordsOf(rgba: Uint8Array | Uint8ClampedArray): Uint32Array {
@@ -192,6 +287,10 @@ function wordsOf(rgba: Uint8Array | Uint8ClampedArray): Uint32Array {
 function pngToWords(png: ReturnType<typeof decodePng>): Uint32Array {
   const { width, height, channels, depth, data } = png;
   const n = width * height;
+  const expected = depth < 8 ? height * Math.ceil((width * channels * depth) / 8) : n * channels;
+  if (data.length !== expected) throw new Error("the pixel data does not fit the picture's size");
+  // 8-bit RGBA is already one word per pixel: no second copy.
+  if (channels === 4 && depth === 8 && data instanceof Uint8Array) return wordsOf(data);
   const out = new Uint32Array(n);
   const palette = png.palette;
   const trns = png.transparency;
@@ -241,9 +340,11 @@ function decodePixelsJs(bytes: Uint8Array, header: ImageHeader): { pixels: Uint3
         maxResolutionInMP: Math.ceil(MAX_PIXELS / 1e6),
         maxMemoryUsageInMB: 1024,
       });
+      if (image.width !== header.width || image.height !== header.height) throw new Error("the decoded size differs from the header");
       return { pixels: wordsOf(image.data), icc: header.icc };
     }
     const png = decodePng(bytes, { checkCrc: true });
+    if (png.width !== header.width || png.height !== header.height) throw new Error("the decoded size differs from the header");
     return { pixels: pngToWords(png), icc: png.iccEmbeddedProfile?.profile ?? null };
   } catch (error) {
     throw new ImageDecodeError(`Could not decode the ${header.format === "jpeg" ? "JPEG" : "PNG"} image: ${messageOf(error)}`);
@@ -259,6 +360,19 @@ function canDecodeNatively(header: ImageHeader): boolean {
  * its EXIF (mirrored orientations included); without EXIF every browser hands over the stored pixels.
  */
 export function withoutExif(bytes: Uint8Array, format: ImageFormat): Uint8Array {
+  return without(bytes, format, false);
+}
+
+/**
+ * The bytes as the browser's decoder gets them: no EXIF (see above) and no colour profile or gamma, so the
+ * decoder converts nothing and hands over the stored colours by its fast path (asking it not to convert
+ * takes a slower one); the profile travels beside the pixels.
+ */
+export function decoderInput(bytes: Uint8Array, format: ImageFormat): Uint8Array {
+  return without(bytes, format, true);
+}
+
+function without(bytes: Uint8Array, format: ImageFormat, colour: boolean): Uint8Array {
   const keep: [number, number][] = [];
   let from = format === "jpeg" ? 2 : 8;
   let i = from;
@@ -267,7 +381,7 @@ export function withoutExif(bytes: Uint8Array, format: ImageFormat): Uint8Array 
       const marker = bytes[i + 1]!;
       if (marker === 0xda || marker === 0xd9) break;
       const length = be16(bytes, i + 2);
-      if (marker === 0xe1 && ascii(bytes, i + 4, 6) === "Exif\0\0") {
+      if ((marker === 0xe1 && ascii(bytes, i + 4, 6) === "Exif\0\0") || (colour && marker === 0xe2 && ascii(bytes, i + 4, 12) === "ICC_PROFILE\0")) {
         keep.push([from, i]);
         from = i + 2 + length;
       }
@@ -277,7 +391,7 @@ export function withoutExif(bytes: Uint8Array, format: ImageFormat): Uint8Array 
     while (i + 12 <= bytes.length) {
       const length = be32(bytes, i);
       const type = ascii(bytes, i + 4, 4);
-      if (type === "eXIf") {
+      if (type === "eXIf" || (colour && COLOUR_CHUNKS.has(type))) {
         keep.push([from, i]);
         from = i + 12 + length;
       }
@@ -298,19 +412,81 @@ export function withoutExif(bytes: Uint8Array, format: ImageFormat): Uint8Array 
   return out;
 }
 
-async function decodePixelsNative(bytes: Uint8Array, header: ImageHeader): Promise<Uint32Array> {
+/** EXIF orientations by quarter turns clockwise. */
+const TURN_ORIENTATION = [1, 6, 3, 8] as const;
+
+/** An APP1 segment holding only an orientation: the one EXIF entry the decoder is to act on. */
+function orientationSegment(orientation: number): Uint8Array {
+  const segment = new Uint8Array(4 + 6 + 26);
+  const view = new DataView(segment.buffer);
+  segment.set([0xff, 0xe1, 0, 34, 0x45, 0x78, 0x69, 0x66, 0, 0, 0x4d, 0x4d, 0, 0x2a]);
+  view.setUint32(14, 8); // IFD0 right after the TIFF header
+  view.setUint16(18, 1);
+  view.setUint16(20, ORIENTATION);
+  view.setUint16(22, 3); // SHORT
+  view.setUint32(24, 1);
+  view.setUint16(28, orientation);
+  return segment;
+}
+
+/**
+ * The stored pixels as the browser decodes them, no colour conversion, turned by `turns` quarter turns
+ * clockwise. A JPEG is turned by the decoder itself, told the orientation by an EXIF block of that entry
+ * alone (in place of the picture's own, so that what we read, not what the browser would read, decides).
+ */
+async function decodeBitmapNative(bytes: Uint8Array, header: ImageHeader, turns = 0): Promise<ImageBitmap> {
+  const byDecoder = header.format === "jpeg" && turns !== 0;
+  let data = decoderInput(bytes, header.format);
+  if (byDecoder) {
+    const segment = orientationSegment(TURN_ORIENTATION[turns]!);
+    const out = new Uint8Array(data.length + segment.length);
+    out.set(data.subarray(0, 2), 0);
+    out.set(segment, 2);
+    out.set(data.subarray(2), 2 + segment.length);
+    data = out;
+  }
   let bitmap: ImageBitmap;
   try {
-    bitmap = await createImageBitmap(new Blob([withoutExif(bytes, header.format) as BlobPart], { type: `image/${header.format}` }), {
-      imageOrientation: "none" as ImageOrientation,
-      premultiplyAlpha: "none",
-      colorSpaceConversion: "none",
+    // Alpha stays unpremultiplied only where there is alpha: asking that of an opaque picture costs the
+    // decoder a slower path, as asking for no colour conversion does (the input has no profile to convert).
+    bitmap = await createImageBitmap(new Blob([data as BlobPart], { type: `image/${header.format}` }), {
+      imageOrientation: (byDecoder ? "from-image" : "none") as ImageOrientation,
+      ...(header.alpha ? { premultiplyAlpha: "none" as const } : {}),
     });
   } catch (error) {
     throw new ImageDecodeError(`Could not decode the ${header.format === "jpeg" ? "JPEG" : "PNG"} image: ${messageOf(error)}`);
   }
+  const stored = bitmap.width === header.width && bitmap.height === header.height;
+  const turned = bitmap.width === header.height && bitmap.height === header.width;
+  const sideways = turns % 2 === 1;
+  if (byDecoder && sideways && turned) return bitmap;
+  if (byDecoder && !sideways && stored) return bitmap;
+  if (!stored) {
+    bitmap.close();
+    throw new ImageDecodeError("Decoded size differs from the header");
+  }
+  // Not turned, or by a decoder that left the orientation alone: the canvas turns it.
+  return turnBitmap(bitmap, turns);
+}
+
+/** The bitmap turned by quarter turns clockwise on a canvas (the source is closed), by the rotation rules' pixel mapping. */
+function turnBitmap(bitmap: ImageBitmap, turns: number): ImageBitmap {
+  if (turns === 0) return bitmap;
+  const { width: W, height: H } = bitmap;
+  const sideways = turns % 2 === 1;
+  const { canvas, context } = exactCanvas(sideways ? H : W, sideways ? W : H);
+  // Whole-number matrices, so every pixel lands on a pixel: (x, y) of the result is the rule's source pixel.
+  if (turns === 1) context.setTransform(0, 1, -1, 0, H, 0);
+  else if (turns === 2) context.setTransform(-1, 0, 0, -1, W, H);
+  else context.setTransform(0, -1, 1, 0, 0, W);
+  context.drawImage(bitmap, 0, 0);
+  bitmap.close();
+  return canvas.transferToImageBitmap();
+}
+
+async function decodePixelsNative(bytes: Uint8Array, header: ImageHeader): Promise<Uint32Array> {
+  const bitmap = await decodeBitmapNative(bytes, header);
   try {
-    if (bitmap.width !== header.width || bitmap.height !== header.height) throw new ImageDecodeError("Decoded size differs from the header");
     const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
     const context = canvas.getContext("2d", { willReadFrequently: true });
     if (!context) throw new ImageDecodeError("No 2D canvas for decoding");
@@ -319,6 +495,66 @@ async function decodePixelsNative(bytes: Uint8Array, header: ImageHeader): Promi
   } finally {
     bitmap.close();
   }
+}
+
+/** A decoded opaque picture held by the browser as a bitmap: its pixels never pass through JS. */
+export interface BitmapPicture extends Omit<DecodedPicture, "pixels" | "channels"> {
+  readonly channels: 3;
+  readonly bitmap: ImageBitmap;
+}
+
+export const isBitmapPicture = (picture: DecodedPicture | BitmapPicture): picture is BitmapPicture => "bitmap" in picture;
+
+/** Whether the browser's bitmaps and canvases can do the pixel work for pictures of this header: opaque, within the canvas cap. */
+export function bitmapsFit(header: ImageHeader): boolean {
+  return (
+    !header.alpha &&
+    canDecodeNatively(header) &&
+    typeof OffscreenCanvas.prototype.convertToBlob === "function" &&
+    typeof OffscreenCanvas.prototype.transferToImageBitmap === "function"
+  );
+}
+
+/** The header, refused when over the pixel limit or too short for its size: checks made before any pixel memory is taken. */
+function checkedHeader(bytes: Uint8Array, options: DecodeOptions): ImageHeader {
+  const header = readImageHeader(bytes);
+  const limit = options.maxPixels ?? MAX_PIXELS;
+  if (header.width * header.height > limit) throw new ImageTooLargeError(header.width, header.height, limit);
+  if (!header.dataFits) throw new ImageDecodeError(`Damaged ${header.format === "jpeg" ? "JPEG" : "PNG"}: too little data for ${header.width} x ${header.height} pixels`);
+  return header;
+}
+
+/**
+ * Decodes into a bitmap where the browser can do the pixel work (see `bitmapsFit`), turned by
+ * `turnsFor(exif)` quarter turns clockwise; otherwise into pixel words as `decodePicture` does, not turned.
+ */
+export async function decodePictureOrBitmap(
+  bytes: Uint8Array,
+  options: DecodeOptions,
+  turnsFor: (exif: ReadonlyMap<number, unknown>) => number,
+): Promise<DecodedPicture | BitmapPicture> {
+  const header = checkedHeader(bytes, options);
+  if (!(options.native ?? true) || !bitmapsFit(header)) return decodePicture(bytes, options);
+  const exif = await readExif(bytes);
+  const bitmap = await decodeBitmapNative(bytes, header, turnsFor(exif));
+  const icc = header.pngIccChunk ? inflateIccChunk(header.pngIccChunk) : header.icc;
+  return { width: bitmap.width, height: bitmap.height, channels: 3, bitmap, exif, icc };
+}
+
+/** A 2D canvas that copies pixels exactly: no smoothing, so whole-pixel draws and quarter turns move pixels unchanged. */
+export function exactCanvas(width: number, height: number): { canvas: OffscreenCanvas; context: OffscreenCanvasRenderingContext2D } {
+  const canvas = new OffscreenCanvas(width, height);
+  const context = canvas.getContext("2d");
+  if (!context) throw new ImageDecodeError("No 2D canvas");
+  context.imageSmoothingEnabled = false;
+  return { canvas, context };
+}
+
+/** PNG bytes of a canvas from the browser's own encoder, with the ICC profile. */
+export async function encodeCanvasPng(canvas: OffscreenCanvas, icc: Uint8Array | null): Promise<Uint8Array> {
+  if (canvas.width === 0 || canvas.height === 0) return encodePng({ width: canvas.width, height: canvas.height, channels: 4, pixels: new Uint32Array(0), icc });
+  const blob = await canvas.convertToBlob({ type: "image/png" });
+  return withIccProfile(new Uint8Array(await blob.arrayBuffer()), icc);
 }
 
 export interface DecodeOptions {
@@ -330,15 +566,13 @@ export interface DecodeOptions {
 
 /** Decodes a JPEG or PNG, refusing damaged, truncated and oversized data before decoding pixels. */
 export async function decodePicture(bytes: Uint8Array, options: DecodeOptions = {}): Promise<DecodedPicture> {
-  const header = readImageHeader(bytes);
-  const limit = options.maxPixels ?? MAX_PIXELS;
-  if (header.width * header.height > limit) throw new ImageTooLargeError(header.width, header.height, limit);
+  const header = checkedHeader(bytes, options);
   const exif = await readExif(bytes);
   let pixels: Uint32Array;
   let icc = header.icc;
   if ((options.native ?? true) && canDecodeNatively(header)) {
     pixels = await decodePixelsNative(bytes, header);
-    if (header.pngIccChunk) icc = await inflateIccChunk(header.pngIccChunk);
+    if (header.pngIccChunk) icc = inflateIccChunk(header.pngIccChunk);
   } else {
     ({ pixels, icc } = decodePixelsJs(bytes, header));
   }
@@ -346,12 +580,11 @@ export async function decodePicture(bytes: Uint8Array, options: DecodeOptions = 
 }
 
 /** The profile of an iCCP chunk (a name, a zero, the method byte, then the zlib stream); none if damaged. */
-async function inflateIccChunk(chunk: Uint8Array): Promise<Uint8Array | null> {
+function inflateIccChunk(chunk: Uint8Array): Uint8Array | null {
   const nameEnd = chunk.indexOf(0);
-  if (nameEnd < 0 || typeof DecompressionStream !== "function") return null;
+  if (nameEnd < 0 || chunk[nameEnd + 1] !== 0) return null;
   try {
-    const stream = new Blob([chunk.subarray(nameEnd + 2) as BlobPart]).stream().pipeThrough(new DecompressionStream("deflate"));
-    return new Uint8Array(await new Response(stream).arrayBuffer());
+    return unzlibSync(chunk.subarray(nameEnd + 2));
   } catch {
     return null;
   }
@@ -414,8 +647,36 @@ function encodeEmptyPng(width: number, height: number, channels: ChannelLayout):
 
 export const PNG_DEFLATE_LEVEL = 6;
 
-/** PNG bytes of a picture (RGB or RGBA by its layout, 8 bits, not interlaced, deflate level 6). */
-export function encodePng(picture: Pick<DecodedPicture, "width" | "height" | "channels" | "pixels">): Uint8Array {
+const COLOUR_CHUNKS = new Set(["iCCP", "sRGB", "gAMA", "cHRM"]);
+
+/**
+ * The PNG with the ICC profile in an iCCP chunk right after its header. Colour chunks an encoder wrote
+ * of its own accord go: the profile is the one statement of the picture's colours.
+ */
+export function withIccProfile(png: Uint8Array, icc: Uint8Array | null): Uint8Array {
+  if (!icc || icc.length === 0) return png;
+  const name = new TextEncoder().encode("ICC profile");
+  const compressed = zlibSync(icc, { level: PNG_DEFLATE_LEVEL });
+  const data = new Uint8Array(name.length + 2 + compressed.length);
+  data.set(name, 0);
+  data.set(compressed, name.length + 2); // a zero ends the name; method 0 is deflate
+  const parts: Uint8Array[] = [png.subarray(0, 8 + 25), pngChunk("iCCP", data)];
+  for (let i = 8 + 25; i + 12 <= png.length; ) {
+    const length = be32(png, i);
+    if (!COLOUR_CHUNKS.has(ascii(png, i + 4, 4))) parts.push(png.subarray(i, i + 12 + length));
+    i += 12 + length;
+  }
+  const out = new Uint8Array(parts.reduce((n, p) => n + p.length, 0));
+  parts.reduce((at, p) => (out.set(p, at), at + p.length), 0);
+  return out;
+}
+
+/** PNG bytes of a picture (RGB or RGBA by its layout, 8 bits, not interlaced, deflate level 6), with its ICC profile. */
+export function encodePng(picture: Pick<DecodedPicture, "width" | "height" | "channels" | "pixels"> & { readonly icc?: Uint8Array | null }): Uint8Array {
+  return withIccProfile(encodePixels(picture), picture.icc ?? null);
+}
+
+function encodePixels(picture: Pick<DecodedPicture, "width" | "height" | "channels" | "pixels">): Uint8Array {
   const { width, height, channels, pixels } = picture;
   if (width === 0 || height === 0) return encodeEmptyPng(width, height, channels);
   const rgba = new Uint8Array(pixels.buffer, pixels.byteOffset, width * height * 4);

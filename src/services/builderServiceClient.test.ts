@@ -5,7 +5,7 @@ import { clock, ManualClock, settle } from "../platform/clock";
 import { httpClientFactory, type HttpResponse } from "../platform/http";
 import { resetAllSlots } from "../platform/inject";
 import { LifecycleHub } from "../platform/lifecycle";
-import { setLogSink, type LogSink } from "../platform/log";
+import { MAX_LOG_LINE, setLogSink, type LogSink } from "../platform/log";
 import { BuilderServiceClient, PING_INTERVAL_MS } from "./builderServiceClient";
 
 const UUID = "a3f1c2d4-5b6e-4f70-8a91-b2c3d4e5f607";
@@ -152,6 +152,36 @@ describe("ping answer", () => {
     answer = json({ isEnabled: true });
     await time.advance(PING_INTERVAL_MS);
     expect(client.adsEnabled).toBe(true);
+  });
+});
+
+describe("answers and failures that once broke the ping", () => {
+  it("resolves and logs one line when the HTTP layer rejects with an object without prototype", async () => {
+    answer = () => Promise.reject(Object.assign(Object.create(null), { status: 0 }));
+    const { client } = newClient();
+    await expect(client.pingRemoteConfig()).resolves.toBeUndefined();
+    expect(lines.slice(1)).toEqual(["[object Object]"]);
+    expect(time.pendingDelays()).toEqual([PING_INTERVAL_MS]);
+  });
+
+  it("applies the fields of an answer with a 20,000-deep junk field and logs it in one bounded line", async () => {
+    const junk = '{"a":'.repeat(20_000) + "1" + "}".repeat(20_000);
+    answer = text(`{"isEnabled":false,"interstitialDelay":60000,"junk":${junk}}`, "application/json");
+    const { client, manager } = newClient();
+    await client.pingRemoteConfig();
+    expect([client.adsEnabled, manager.minimumInterval]).toEqual([false, 60000]);
+    expect(lines).toHaveLength(2);
+    expect(lines[1]!.startsWith('{"isEnabled":false,"interstitialDelay":60000,"junk":{"a":')).toBe(true);
+    expect(lines[1]!.length).toBeLessThanOrEqual(MAX_LOG_LINE + 60);
+  });
+
+  it("logs a very large answer cut to the line bound, with the marker", async () => {
+    answer = json({ interstitialDelay: 7000, list: Array.from({ length: 20_000 }, (_, i) => ({ id: i, label: "entry number " + i })) });
+    const { client, manager } = newClient();
+    await client.pingRemoteConfig();
+    expect(manager.minimumInterval).toBe(7000);
+    expect(lines[1]!.length).toBeLessThanOrEqual(MAX_LOG_LINE + 60);
+    expect(lines[1]).toMatch(/…\[cut \d+ of \d+ characters\]$/);
   });
 });
 

@@ -7,7 +7,7 @@ import { hmac } from "../platform/hmac";
 import { decodeBody, httpClientFactory, type HttpClient } from "../platform/http";
 import { slot } from "../platform/inject";
 import type { AppLifecycleState, LifecycleObserver } from "../platform/lifecycle";
-import { errorText, log } from "../platform/log";
+import { errorText, jsonText, log } from "../platform/log";
 
 export const PING_INTERVAL_MS = 30 * 60 * 1000;
 
@@ -54,7 +54,7 @@ export class BuilderServiceClient implements LifecycleObserver {
         client.close();
       }
       const answer: unknown = JSON.parse(text);
-      log(JSON.stringify(answer));
+      log(jsonText(answer));
       this.applyAnswer(answer);
     } catch (error) {
       log(errorText(error));
@@ -119,11 +119,11 @@ export class BuilderServiceClient implements LifecycleObserver {
   }
 
   private applyAnswer(answer: unknown): void {
-    if (typeof answer !== "object" || answer === null || Array.isArray(answer)) throw new TypeError(`The ping answer is not a JSON object: ${JSON.stringify(answer)}`);
+    if (typeof answer !== "object" || answer === null || Array.isArray(answer)) throw new TypeError(`The ping answer is not a JSON object: ${jsonText(answer, 200)}`);
     const fields = answer as Record<string, unknown>;
     const isEnabled = fields.isEnabled;
     if (isEnabled !== undefined && isEnabled !== null) {
-      if (typeof isEnabled !== "boolean") throw new TypeError(`"isEnabled" is not a flag: ${JSON.stringify(isEnabled)}`);
+      if (typeof isEnabled !== "boolean") throw new TypeError(`"isEnabled" is not a flag: ${jsonText(isEnabled, 200)}`);
       this.adsEnabled = isEnabled;
     }
     const delay = fields.interstitialDelay;
@@ -168,7 +168,7 @@ export class BuilderServiceClient implements LifecycleObserver {
 }
 
 function wholeNumber(key: string, value: unknown): number {
-  if (typeof value !== "number" || !Number.isSafeInteger(value)) throw new TypeError(`"${key}" is not a whole number: ${typeof value === "number" ? String(value) : JSON.stringify(value)}`);
+  if (typeof value !== "number" || !Number.isSafeInteger(value)) throw new TypeError(`"${key}" is not a whole number: ${typeof value === "number" ? String(value) : jsonText(value, 200)}`);
   return value;
 }
 

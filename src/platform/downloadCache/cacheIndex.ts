@@ -46,13 +46,31 @@ function rowOf(values: SqlValue[]): CacheRow {
   };
 }
 
+function integrityVerdict(db: Database): string {
+  const rows = db.exec("PRAGMA integrity_check")[0]?.values ?? [];
+  return rows.map((r) => String(r[0])).join("; ") || "no answer";
+}
+
+/** A change of the index that SQLite refused (a constraint, a trigger, a damaged page). */
+export class IndexWriteError extends Error {
+  constructor(override readonly cause: unknown) {
+    super(`the index refused a change (${cause instanceof Error ? cause.message : String(cause)})`);
+    this.name = "IndexWriteError";
+  }
+}
+
 /** Opens the stored bytes as a database and checks that they hold a sound index; throws otherwise. */
 function openChecked(SQL: SqlJsStatic, bytes: Uint8Array): Database {
   const db = new SQL.Database(bytes);
   try {
-    const check = db.exec("PRAGMA quick_check");
-    const verdict = check[0]?.values[0]?.[0];
-    if (verdict !== "ok") throw new Error(`integrity check: ${String(verdict)}`);
+    // quick_check does not compare an index with its table: a damaged unique index lets a key in twice.
+    if (integrityVerdict(db) !== "ok") {
+      // The table may be sound and only an index damaged: build the indexes again from the rows.
+      db.exec("REINDEX");
+      const verdict = integrityVerdict(db);
+      if (verdict !== "ok") throw new Error(`integrity check: ${verdict}`);
+      log("Download cache: rebuilt the damaged indexes of the index");
+    }
     const info = db.exec("PRAGMA table_info(cacheObject)");
     const names = new Set((info[0]?.values ?? []).map((v) => String(v[1])));
     const missing = COLUMNS.filter((c) => !names.has(c));
@@ -77,7 +95,8 @@ export class CacheIndex {
   private dirty = false;
 
   private constructor(
-    private readonly db: Database,
+    private readonly SQL: SqlJsStatic,
+    private db: Database,
     private readonly storage: CacheStorage,
     private readonly fileName: string,
     /** True when the stored database was unreadable and a new one was made. */
@@ -99,9 +118,39 @@ export class CacheIndex {
     }
     db ??= new SQL.Database();
     db.exec(CREATE_TABLE);
-    const index = new CacheIndex(db, storage, fileName, rebuilt);
+    const index = new CacheIndex(SQL, db, storage, fileName, rebuilt);
     if (rebuilt || !stored) await index.persist();
     return index;
+  }
+
+  /** Replaces the stored index with an empty one. */
+  static async fresh(SQL: SqlJsStatic, storage: CacheStorage, fileName: string): Promise<CacheIndex> {
+    const db = new SQL.Database();
+    db.exec(CREATE_TABLE);
+    const index = new CacheIndex(SQL, db, storage, fileName, true);
+    await index.persist();
+    return index;
+  }
+
+  /**
+   * Reads the index again from storage, where another tab may have changed it. Stored bytes that do not make a
+   * sound index leave this one as it is: it is written back with the next change.
+   */
+  async reload(): Promise<void> {
+    await this.persisting;
+    const stored = await this.storage.read(this.fileName);
+    if (!stored) return;
+    let next: Database;
+    try {
+      next = openChecked(this.SQL, new Uint8Array(await stored.arrayBuffer()));
+    } catch (error) {
+      log(`Download cache: keeping the index in memory, the stored one is unreadable (${(error as Error).message})`);
+      this.dirty = true;
+      return;
+    }
+    this.db.close();
+    this.db = next;
+    this.dirty = false;
   }
 
   get(key: string): CacheRow | undefined {
@@ -118,7 +167,7 @@ export class CacheIndex {
 
   /** Adds the row, or replaces the row of the same key. */
   put(row: NewCacheRow): void {
-    this.db.run(
+    this.write(
       `INSERT INTO cacheObject (key, relativePath, url, validTill, touched, length, eTag) VALUES (?, ?, ?, ?, ?, ?, ?)
        ON CONFLICT(key) DO UPDATE SET relativePath = excluded.relativePath, url = excluded.url,
          validTill = excluded.validTill, touched = excluded.touched, length = excluded.length, eTag = excluded.eTag`,
@@ -130,13 +179,21 @@ export class CacheIndex {
   update(key: string, fields: Partial<Pick<CacheRow, "validTill" | "touched" | "eTag">>): void {
     const names = Object.keys(fields) as (keyof typeof fields)[];
     if (names.length === 0) return;
-    this.db.run(`UPDATE cacheObject SET ${names.map((n) => `${n} = ?`).join(", ")} WHERE key = ?`, [...names.map((n) => fields[n] ?? null), key]);
+    this.write(`UPDATE cacheObject SET ${names.map((n) => `${n} = ?`).join(", ")} WHERE key = ?`, [...names.map((n) => fields[n] ?? null), key]);
     this.dirty = true;
   }
 
   delete(key: string): void {
-    this.db.run("DELETE FROM cacheObject WHERE key = ?", [key]);
+    this.write("DELETE FROM cacheObject WHERE key = ?", [key]);
     this.dirty = true;
+  }
+
+  private write(sql: string, params: SqlValue[]): void {
+    try {
+      this.db.run(sql, params);
+    } catch (error) {
+      throw new IndexWriteError(error);
+    }
   }
 
   /** Writes the database bytes (under a temporary name first) once the earlier writes are done. */

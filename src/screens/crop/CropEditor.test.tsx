@@ -28,6 +28,8 @@ afterEach(() => {
 
 function jobs(picture: Size = { width: 1200, height: 800 }) {
   return {
+    close: vi.fn(),
+    release: vi.fn(),
     fixImageOrientation: vi.fn(async () => picture),
     cropRectangle: vi.fn(async () => new Uint8Array([7])),
     cropCircle: vi.fn(async () => new Uint8Array([8])),
@@ -42,6 +44,27 @@ const drag = (element: Element, dx: number, dy: number) => {
 };
 
 describe("CropEditor", () => {
+  it("ends its jobs a moment after it goes, and not when strict mode runs its effects twice", async () => {
+    vi.useFakeTimers();
+    try {
+      const fake = jobs();
+      const view = render(
+        <StrictMode>
+          <CropEditor imageBytes={new Uint8Array([1])} onCropped={vi.fn()} aspectRatio={0.5} jobs={fake} />
+        </StrictMode>,
+      );
+      await act(async () => vi.advanceTimersByTimeAsync(10));
+      expect(fake.close).not.toHaveBeenCalled();
+      view.unmount();
+      expect(fake.close).not.toHaveBeenCalled();
+      await vi.advanceTimersByTimeAsync(1);
+      expect(fake.close).toHaveBeenCalledTimes(1);
+      expect(fake.release).toHaveBeenCalledTimes(1);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   it("shows progress while decoding, then the picture, the shade and four handles", async () => {
     const fake = jobs();
     render(<CropEditor imageBytes={new Uint8Array([1])} onCropped={vi.fn()} aspectRatio={0.5} jobs={fake} />);

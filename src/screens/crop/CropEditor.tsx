@@ -108,6 +108,14 @@ export function CropEditor<P extends Size>(props: CropEditorProps<P>) {
         ...(props.onError ? { onError: (error, stack) => callbacks.current.onError?.(error, stack) } : {}),
       }),
   );
+  // Freed a tick after unmounting, unless mounted again meanwhile (strict mode runs effects twice).
+  const disposal = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  useEffect(() => {
+    clearTimeout(disposal.current);
+    return () => {
+      disposal.current = setTimeout(() => state.dispose(), 0);
+    };
+  }, [state]);
   const decodedBytes = useRef(imageBytes);
   useEffect(() => {
     if (decodedBytes.current === imageBytes) return;

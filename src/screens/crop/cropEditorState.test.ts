@@ -28,7 +28,11 @@ const pictureOf = (width: number, height: number): DecodedPicture => ({ width, h
 function fakeJobs() {
   const decodes: ReturnType<typeof deferred<DecodedPicture>>[] = [];
   const crops: { circle: boolean; rect: PixelRect; result: ReturnType<typeof deferred<Uint8Array>> }[] = [];
+  const released: DecodedPicture[] = [];
+  const closed = vi.fn();
   const jobs: CropJobs<DecodedPicture> = {
+    release: (picture) => released.push(picture),
+    close: closed,
     fixImageOrientation: () => {
       const d = deferred<DecodedPicture>();
       decodes.push(d);
@@ -45,7 +49,7 @@ function fakeJobs() {
       return result.promise;
     },
   };
-  return { jobs, decodes, crops };
+  return { jobs, decodes, crops, released, closed };
 }
 
 const flush = () => new Promise((r) => setTimeout(r, 0));
@@ -133,6 +137,41 @@ describe("CropEditorState", () => {
     await flush();
     expect(onError).toHaveBeenCalledTimes(3);
     expect(onCropped).not.toHaveBeenCalled();
+  });
+
+  it("frees the picture and ends its jobs when disposed, while a crop asked for before still delivers", async () => {
+    const { state, decodes, crops, onCropped, released, closed } = editor();
+    state.setArea({ width: 400, height: 800 });
+    const picture = pictureOf(1200, 800);
+    decodes[0]!.resolve(picture);
+    await flush();
+    state.controller.crop(false);
+    state.dispose();
+    expect(released).toEqual([picture]);
+    expect(closed).toHaveBeenCalledTimes(1);
+    crops[0]!.result.resolve(new Uint8Array([5]));
+    await flush();
+    expect(onCropped).toHaveBeenCalledWith(new Uint8Array([5]));
+  });
+
+  it("frees decoded pictures that are not kept: a superseded one, one replaced, one that came after disposal", async () => {
+    const { state, decodes, released } = editor();
+    state.setArea({ width: 400, height: 800 });
+    const [first, second, third, late] = [pictureOf(10, 10), pictureOf(20, 20), pictureOf(30, 30), pictureOf(40, 40)];
+    state.startDecoding(new Uint8Array([2]));
+    decodes[0]!.resolve(first); // superseded by the second decoding
+    decodes[1]!.resolve(second);
+    await flush();
+    expect(released).toEqual([first]);
+    state.startDecoding(new Uint8Array([3]));
+    decodes[2]!.resolve(third);
+    await flush();
+    expect(released).toEqual([first, second]);
+    state.startDecoding(new Uint8Array([4]));
+    state.dispose();
+    decodes[3]!.resolve(late);
+    await flush();
+    expect(released).toEqual([first, second, third, late]);
   });
 
   it("registers with the given controller, replacing an earlier editor", () => {

@@ -13,8 +13,7 @@ import {
   type Rect,
   type Size,
 } from "./cropGeometry";
-import type { StoredPicture } from "./cropJobTable";
-import { backgroundCropJobs, type CropJobs } from "./cropWorker";
+import { openCropJobs, type CropJobs, type HeldPicture } from "./cropWorker";
 
 /** The owner's handle on an editor: it asks the registered editor for a crop. */
 export class CropController {
@@ -32,7 +31,7 @@ export class CropController {
   }
 }
 
-export interface CropEditorOptions<P extends Size = StoredPicture> {
+export interface CropEditorOptions<P extends Size = HeldPicture> {
   readonly imageBytes: Uint8Array;
   readonly onCropped: (bytes: Uint8Array) => void;
   /** Width over height of the crop rectangle. */
@@ -55,7 +54,7 @@ export interface CropEditorSnapshot {
   readonly circle: boolean;
 }
 
-export class CropEditorState<P extends Size = StoredPicture> {
+export class CropEditorState<P extends Size = HeldPicture> {
   readonly controller: CropController;
   private readonly options: CropEditorOptions<P>;
   private readonly jobs: CropJobs<P>;
@@ -69,10 +68,11 @@ export class CropEditorState<P extends Size = StoredPicture> {
   private area: Size | null = null;
   private crop: Rect | null = null;
   private current: CropEditorSnapshot;
+  private disposed = false;
 
   constructor(options: CropEditorOptions<P>) {
     this.options = options;
-    this.jobs = options.jobs ?? (backgroundCropJobs as unknown as CropJobs<P>);
+    this.jobs = options.jobs ?? (openCropJobs() as unknown as CropJobs<P>);
     this.onError = options.onError ?? reportToZone;
     this.controller = options.controller ?? new CropController();
     this.controller.register((circle) => this.requestCrop(circle));
@@ -110,7 +110,11 @@ export class CropEditorState<P extends Size = StoredPicture> {
     this.changed();
     decoding.then(
       (picture) => {
-        if (this.pendingDecode !== decoding) return;
+        if (this.pendingDecode !== decoding || this.disposed) {
+          this.jobs.release?.(picture);
+          return;
+        }
+        if (this.picture) this.jobs.release?.(this.picture);
         this.picture = picture;
         this.circle = this.options.circle ?? false;
         this.layOut();
@@ -122,6 +126,16 @@ export class CropEditorState<P extends Size = StoredPicture> {
         this.onError(error, stackOf(error));
       },
     );
+  }
+
+  /**
+   * The editor has gone: the picture's memory and the jobs' worker are freed. A crop already asked for still
+   * runs to its end and calls `onCropped`.
+   */
+  dispose(): void {
+    this.disposed = true;
+    if (this.picture) this.jobs.release?.(this.picture);
+    this.jobs.close?.();
   }
 
   /** The area the editor was given; the picture is laid out again when it changes. */

@@ -1,28 +1,23 @@
-// The jobs the crop worker answers, by name. Between threads a picture's pixels travel as a Blob: posting
-// one costs the UI thread nothing, where copying tens of megabytes of pixels would hold it up. The
-// workers do the copying.
+// The jobs the crop worker answers, by name. A picture's pixels (a bitmap, or the pixel words of a picture
+// with alpha) move between the threads and are never copied: the orientation fix hands the picture over,
+// and a crop takes it and hands it back with the PNG.
 import type { JobTable } from "../../platform/backgroundJobs";
-import type { DecodedPicture } from "../../platform/imageCodec";
-import { cropCircleJob, cropRectangleJob, fixImageOrientation, type PixelRect } from "./cropJobs";
+import { cropCircle, cropRectangle, uprightPicture, type CropPicture, type PixelRect } from "./cropJobs";
 
-/** A decoded picture as the UI thread holds it. */
-export interface StoredPicture extends Omit<DecodedPicture, "pixels"> {
-  readonly pixels: Blob;
+/** A crop job's answer: the PNG, and the picture given back to its owner. */
+export interface CropReply {
+  readonly png: Uint8Array;
+  readonly picture: CropPicture;
 }
 
-export function storePicture(picture: DecodedPicture): StoredPicture {
-  return { ...picture, pixels: new Blob([picture.pixels as BlobPart]) };
-}
+type CropRequest = readonly [CropPicture, PixelRect];
 
-export async function loadPicture(picture: StoredPicture): Promise<DecodedPicture> {
-  if (typeof picture !== "object" || picture === null || !(picture.pixels instanceof Blob)) {
-    throw new TypeError("The first element of a crop message is not a decoded picture");
-  }
-  return { ...picture, pixels: new Uint32Array(await picture.pixels.arrayBuffer()) };
+async function andBack(message: CropRequest, crop: (m: CropRequest) => Promise<Uint8Array>): Promise<CropReply> {
+  return { png: await crop(message), picture: message[0] };
 }
 
 export const cropJobTable = {
-  fixImageOrientation: async (bytes: Uint8Array) => storePicture(await fixImageOrientation(bytes)),
-  cropRectangleJob: async ([picture, rect]: readonly [StoredPicture, PixelRect]) => cropRectangleJob([await loadPicture(picture), rect]),
-  cropCircleJob: async ([picture, rect]: readonly [StoredPicture, PixelRect]) => cropCircleJob([await loadPicture(picture), rect]),
+  fixImageOrientation: (bytes: Uint8Array) => uprightPicture(bytes),
+  cropRectangleJob: (message: CropRequest) => andBack(message, cropRectangle),
+  cropCircleJob: (message: CropRequest) => andBack(message, cropCircle),
 } satisfies JobTable;

@@ -2,7 +2,9 @@ import { describe, expect, it } from "vitest";
 import { decode as decodePngData } from "fast-png";
 import type { DecodedPicture } from "../../platform/imageCodec";
 import { jpegOf, pngOf } from "../../platform/imageFixtures";
-import { withExifOrientation } from "../../../scripts/fixtures/jpegExif";
+import { exifOrientationSegment, exifSegmentOf, withExifOrientation, withSegments } from "../../../scripts/fixtures/jpegExif";
+import { decodePicture } from "../../platform/imageCodec";
+import { pngChunkOf, withPngChunk } from "../../platform/imageFixtures";
 import { cropPixelRect, fitPicture, initialCropRect } from "./cropGeometry";
 import { cropCircleJob, cropRectangleJob, fixImageOrientation, rotate180, rotate90, rotateMinus90, type PixelRect } from "./cropJobs";
 
@@ -63,6 +65,13 @@ describe("fixImageOrientation", () => {
     expect(picture.icc).toEqual(profile);
   });
 
+  it("turns by the orientation also when another EXIF entry is broken", async () => {
+    const broken = exifSegmentOf([{ tag: 274, type: 3, count: 1, value: 6 }, { tag: 282, type: 5, count: 1, value: 0x00ffffff }]);
+    const picture = await fixImageOrientation(withSegments(stored, broken));
+    expect([picture.width, picture.height]).toEqual([16, 32]);
+    expect(near(colourAt(picture, 1, 1), [0, 0, 240])).toBe(true);
+  });
+
   it("keeps a picture without EXIF as decoded", async () => {
     const picture = await fixImageOrientation(stored);
     expect([picture.width, picture.height, picture.exif.size]).toEqual([32, 16, 0]);
@@ -70,6 +79,25 @@ describe("fixImageOrientation", () => {
 
   it("fails on bytes that do not decode", async () => {
     await expect(fixImageOrientation(new Uint8Array([1, 2, 3]))).rejects.toThrow(/Unsupported image format/);
+  });
+
+  it.each([
+    [5, 3],
+    [4, 4],
+    [1, 7],
+    [7, 1],
+    [6, 4],
+  ])("turns a decoded %i x %i picture exactly as the rotation rules do", async (w, h) => {
+    const png = pngOf(w, h, (x, y) => [x * 40, y * 30, (x * 7 + y * 13) & 0xff, 255]);
+    const stored = await decodePicture(png);
+    for (const [orientation, rule] of [[3, rotate180], [6, rotate90], [8, rotateMinus90]] as const) {
+      // The TIFF block of an orientation EXIF segment, as a PNG's eXIf chunk.
+      const tagged = withPngChunk(png, pngChunkOf("eXIf", exifOrientationSegment(orientation).subarray(10)));
+      const turned = await fixImageOrientation(tagged);
+      const expected = rule(stored);
+      expect([turned.width, turned.height]).toEqual([expected.width, expected.height]);
+      expect(Array.from(turned.pixels)).toEqual(Array.from(expected.pixels));
+    }
   });
 
   it("maps every pixel exactly by the rotation rules", () => {
@@ -128,6 +156,17 @@ describe("cropRectangleJob", () => {
   it("fails with a type error on a malformed message", () => {
     expect(() => cropRectangleJob([{} as DecodedPicture, rect(0, 0, 1, 1)])).toThrow(TypeError);
     expect(() => cropRectangleJob([p, { left: 0 } as PixelRect])).toThrow(TypeError);
+  });
+});
+
+describe("the cut keeps the source's ICC profile", () => {
+  const icc = Uint8Array.from({ length: 564 }, (_, i) => (i * 31) & 0xff);
+  const withProfile = { ...indexed(8, 8), icc };
+  it.each([
+    ["rectangle", () => cropRectangleJob([withProfile, { left: 1, top: 1, right: 5, bottom: 5 }])],
+    ["circle", () => cropCircleJob([withProfile, { left: 1, top: 1, right: 5, bottom: 5 }])],
+  ])("in the %s PNG's iCCP chunk", (_name, crop) => {
+    expect(decodePngData(crop()).iccEmbeddedProfile?.profile).toEqual(icc);
   });
 });
 

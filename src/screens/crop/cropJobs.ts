@@ -1,6 +1,16 @@
 // The crop editor's background jobs: turning a picture upright and cutting a rectangle or a circle out of it.
 // Each takes one message and returns one result, shares nothing, and runs the same in a worker and in Node.
-import { decodePicture, encodePng, type DecodedPicture, type DecodeOptions } from "../../platform/imageCodec";
+import {
+  decodePicture,
+  decodePictureOrBitmap,
+  encodeCanvasPng,
+  encodePng,
+  exactCanvas,
+  isBitmapPicture,
+  type BitmapPicture,
+  type DecodedPicture,
+  type DecodeOptions,
+} from "../../platform/imageCodec";
 
 export interface PixelRect {
   readonly left: number;
@@ -11,10 +21,13 @@ export interface PixelRect {
 
 export type CropMessage = readonly [DecodedPicture, PixelRect];
 
+/** A picture as the crop jobs take it: pixel words, or (opaque pictures in the browser) a bitmap. */
+export type CropPicture = DecodedPicture | BitmapPicture;
+
 export const ORIENTATION_TAG = 274;
 
-function orientationOf(picture: DecodedPicture): number {
-  const value = picture.exif.get(ORIENTATION_TAG);
+function orientationOf(exif: ReadonlyMap<number, unknown>): number {
+  const value = exif.get(ORIENTATION_TAG);
   return typeof value === "number" ? value : -1;
 }
 
@@ -52,10 +65,27 @@ export function rotateMinus90(picture: DecodedPicture): DecodedPicture {
 
 /** Decodes the picture and turns it upright by its EXIF orientation (3, 6 and 8; others stay as decoded). */
 export async function fixImageOrientation(bytes: Uint8Array, options?: DecodeOptions): Promise<DecodedPicture> {
-  const picture = await decodePicture(bytes, options);
-  switch (orientationOf(picture)) {
+  return fixOrientationOf(await decodePicture(bytes, options));
+}
+
+/** Quarter turns clockwise by orientation: 3 is a half turn, 6 one quarter, 8 three (a quarter back). */
+const QUARTER_TURNS: Readonly<Record<number, 1 | 2 | 3>> = { 3: 2, 6: 1, 8: 3 };
+
+/**
+ * The browser's path of `fixImageOrientation`: an opaque picture becomes a bitmap turned upright while it is
+ * decoded, by the same pixel mapping as the rotations above; other pictures take the pixel path.
+ */
+export async function uprightPicture(bytes: Uint8Array, options: DecodeOptions = {}): Promise<CropPicture> {
+  const picture = await decodePictureOrBitmap(bytes, options, (exif) => QUARTER_TURNS[orientationOf(exif)] ?? 0);
+  return isBitmapPicture(picture) ? picture : fixOrientationOf(picture);
+}
+
+/** A freshly decoded picture turned upright; a half turn reverses the decoder's own buffer instead of copying it. */
+function fixOrientationOf(picture: DecodedPicture): DecodedPicture {
+  switch (orientationOf(picture.exif)) {
     case 3:
-      return rotate180(picture);
+      picture.pixels.reverse();
+      return picture;
     case 6:
       return rotate90(picture);
     case 8:
@@ -65,22 +95,32 @@ export async function fixImageOrientation(bytes: Uint8Array, options?: DecodeOpt
   }
 }
 
-function checkMessage(message: unknown): CropMessage {
-  if (!Array.isArray(message) || message.length !== 2) throw new TypeError("A crop message is [picture, rectangle]");
-  const [picture, rect] = message as [DecodedPicture, PixelRect];
-  if (
-    typeof picture !== "object" ||
-    picture === null ||
-    !(picture.pixels instanceof Uint32Array) ||
-    !Number.isInteger(picture.width) ||
-    !Number.isInteger(picture.height) ||
-    picture.pixels.length !== picture.width * picture.height
-  ) {
-    throw new TypeError("The first element of a crop message is not a decoded picture");
-  }
-  if (typeof rect !== "object" || rect === null || [rect.left, rect.top, rect.right, rect.bottom].some((v) => typeof v !== "number")) {
+/** The rectangle of a crop message, or a type error. */
+export function checkRect(rect: unknown): PixelRect {
+  const r = rect as PixelRect;
+  if (typeof rect !== "object" || rect === null || [r.left, r.top, r.right, r.bottom].some((v) => typeof v !== "number")) {
     throw new TypeError("The second element of a crop message is not a rectangle");
   }
+  return r;
+}
+
+function checkPicture(picture: unknown): CropPicture {
+  const p = picture as CropPicture;
+  const sized = typeof picture === "object" && picture !== null && Number.isInteger(p.width) && Number.isInteger(p.height);
+  const pixels = sized && !isBitmapPicture(p) && p.pixels instanceof Uint32Array && p.pixels.length === p.width * p.height;
+  const bitmap = sized && isBitmapPicture(p) && typeof ImageBitmap === "function" && p.bitmap instanceof ImageBitmap && p.bitmap.width === p.width && p.bitmap.height === p.height;
+  if (!pixels && !bitmap) throw new TypeError("The first element of a crop message is not a decoded picture");
+  return p;
+}
+
+function checkMessage(message: unknown): readonly [CropPicture, PixelRect] {
+  if (!Array.isArray(message) || message.length !== 2) throw new TypeError("A crop message is [picture, rectangle]");
+  return [checkPicture(message[0]), checkRect(message[1])];
+}
+
+function checkPixelMessage(message: unknown): CropMessage {
+  const [picture, rect] = checkMessage(message);
+  if (isBitmapPicture(picture)) throw new TypeError("The first element of a crop message is not a decoded picture");
   return [picture, rect];
 }
 
@@ -95,10 +135,8 @@ export function wholePixels(v: number): number {
   return Math.trunc(Math.abs(v - nearest) < 1e-6 ? nearest : v);
 }
 
-/** PNG bytes of the rectangle; a rectangle past the picture's right or bottom edge is cut there. */
-export function cropRectangleJob(message: CropMessage): Uint8Array {
-  const [picture, rect] = checkMessage(message);
-  const { width: W, height: H, pixels: src } = picture;
+/** The whole-pixel rectangle to cut: a rectangle past the picture's right or bottom edge is cut there. */
+export function rectangleCut(W: number, H: number, rect: PixelRect): { x: number; y: number; w: number; h: number } {
   let x = wholePixels(rect.left);
   let y = wholePixels(rect.top);
   let w = wholePixels(rect.right - rect.left);
@@ -107,35 +145,92 @@ export function cropRectangleJob(message: CropMessage): Uint8Array {
   y = clamp(y, 0, H - 1);
   if (x + w > W) w = W - x;
   if (y + h > H) h = H - y;
-  w = Math.max(0, w);
-  h = Math.max(0, h);
-  const out = new Uint32Array(w * h);
-  for (let j = 0; j < h; j++) out.set(src.subarray((y + j) * W + x, (y + j) * W + x + w), j * w);
-  return encodePng({ width: w, height: h, channels: picture.channels, pixels: out });
+  return { x, y, w: Math.max(0, w), h: Math.max(0, h) };
 }
 
-/** PNG bytes of the circle's square, transparent outside the circle and outside the picture. */
-export function cropCircleJob(message: CropMessage): Uint8Array {
-  const [picture, rect] = checkMessage(message);
-  const { width: W, height: H, pixels: src } = picture;
+/** The circle to cut: its centre in the picture and its radius; the result is its 2r x 2r square. */
+export function circleCut(W: number, H: number, rect: PixelRect): { cx: number; cy: number; r: number } {
   const rw = rect.right - rect.left;
   const rh = rect.bottom - rect.top;
   let r = wholePixels(Math.min(rw, rh) / 2);
   if (!(r > 0)) r = Math.trunc(Math.min(W, H) / 2);
-  const cx = wholePixels(clamp(rect.left + rw / 2, 0, W - 1));
-  const cy = wholePixels(clamp(rect.top + rh / 2, 0, H - 1));
+  return { cx: wholePixels(clamp(rect.left + rw / 2, 0, W - 1)), cy: wholePixels(clamp(rect.top + rh / 2, 0, H - 1)), r };
+}
+
+/**
+ * Row j of a circle's square keeps pixels r - s ... r + s, those with (i - r)^2 + (j - r)^2 <= r^2 (s is the
+ * whole square root, found exactly); -1 when the row keeps none.
+ */
+export function circleHalfSpan(r: number, j: number): number {
+  const q = r * r - (j - r) * (j - r);
+  if (q < 0) return -1;
+  let s = Math.floor(Math.sqrt(q));
+  while (s * s > q) s--;
+  while ((s + 1) * (s + 1) <= q) s++;
+  return s;
+}
+
+/** PNG bytes of the rectangle; a rectangle past the picture's right or bottom edge is cut there. */
+export function cropRectangleJob(message: CropMessage): Uint8Array {
+  const [picture, rect] = checkPixelMessage(message);
+  const { width: W, pixels: src } = picture;
+  const { x, y, w, h } = rectangleCut(W, picture.height, rect);
+  const out = new Uint32Array(w * h);
+  for (let j = 0; j < h; j++) out.set(src.subarray((y + j) * W + x, (y + j) * W + x + w), j * w);
+  return encodePng({ width: w, height: h, channels: picture.channels, pixels: out, icc: picture.icc });
+}
+
+/** PNG bytes of the circle's square, transparent outside the circle and outside the picture. */
+export function cropCircleJob(message: CropMessage): Uint8Array {
+  const [picture, rect] = checkPixelMessage(message);
+  const { width: W, height: H, pixels: src } = picture;
+  const { cx, cy, r } = circleCut(W, H, rect);
   const size = 2 * r;
   const out = new Uint32Array(size * size);
-  const r2 = r * r;
   for (let j = 0; j < size; j++) {
     const sy = cy - r + j;
-    if (sy < 0 || sy >= H) continue;
-    const dy2 = (j - r) * (j - r);
-    for (let i = 0; i < size; i++) {
-      if ((i - r) * (i - r) + dy2 > r2) continue;
+    const s = circleHalfSpan(r, j);
+    if (sy < 0 || sy >= H || s < 0) continue;
+    for (let i = Math.max(0, r - s); i <= Math.min(size - 1, r + s); i++) {
       const sx = cx - r + i;
       if (sx >= 0 && sx < W) out[j * size + i] = src[sy * W + sx]!;
     }
   }
-  return encodePng({ width: size, height: size, channels: 4, pixels: out });
+  return encodePng({ width: size, height: size, channels: 4, pixels: out, icc: picture.icc });
+}
+
+/** `cropRectangleJob` for either kind of picture; a bitmap is cut by a canvas and encoded by the browser. */
+export async function cropRectangle(message: readonly [CropPicture, PixelRect]): Promise<Uint8Array> {
+  const [picture, rect] = checkMessage(message);
+  if (!isBitmapPicture(picture)) return cropRectangleJob([picture, rect]);
+  const { x, y, w, h } = rectangleCut(picture.width, picture.height, rect);
+  const { canvas, context } = exactCanvas(w, h);
+  if (w > 0 && h > 0) context.drawImage(picture.bitmap, x, y, w, h, 0, 0, w, h);
+  return encodeCanvasPng(canvas, picture.icc);
+}
+
+/** `cropCircleJob` for either kind of picture; outside the circle, rows are cleared span by span, so no edge is smoothed. */
+export async function cropCircle(message: readonly [CropPicture, PixelRect]): Promise<Uint8Array> {
+  const [picture, rect] = checkMessage(message);
+  if (!isBitmapPicture(picture)) return cropCircleJob([picture, rect]);
+  const { width: W, height: H } = picture;
+  const { cx, cy, r } = circleCut(W, H, rect);
+  const size = 2 * r;
+  const { canvas, context } = exactCanvas(size, size);
+  // The part of the square inside the picture; the rest stays transparent.
+  const left = Math.max(0, cx - r);
+  const top = Math.max(0, cy - r);
+  const w = Math.min(W, cx + r) - left;
+  const h = Math.min(H, cy + r) - top;
+  if (w > 0 && h > 0) context.drawImage(picture.bitmap, left, top, w, h, left - (cx - r), top - (cy - r), w, h);
+  for (let j = 0; j < size; j++) {
+    const s = circleHalfSpan(r, j);
+    if (s < 0) {
+      context.clearRect(0, j, size, 1);
+      continue;
+    }
+    if (r - s > 0) context.clearRect(0, j, r - s, 1);
+    if (r + s + 1 < size) context.clearRect(r + s + 1, j, size - (r + s + 1), 1);
+  }
+  return encodeCanvasPng(canvas, picture.icc);
 }

@@ -13,7 +13,7 @@ import { CarouselGroup, dashboardCards, firstPictures, usableCards } from "./car
 import { ThemeProvider } from "@mui/material/styles";
 import { buildAppTheme } from "../../app/themes";
 import type { CarouselGroupCard } from "../../app/records";
-import { expandedHeight } from "./DashboardView";
+import { expandedHeight, headerPictureOpacity, headerPictureZoom } from "./DashboardView";
 
 const config = buildAppConfig();
 const dashboard = config.screens.find((e) => e.screen.route === ROUTES.dashboard)!.screen as DashboardScreenConfig;
@@ -31,6 +31,28 @@ describe("header height under the search animation", () => {
     [1, 56],
   ])("at %d is %d", (t, height) => {
     expect(expandedHeight(t, 260)).toBeCloseTo(height, 6);
+  });
+});
+
+describe("header picture", () => {
+  // Expanded 260 over a 56 toolbar: 204 of collapse, the last 56 of which fade the picture out.
+  it.each([
+    ["expanded", 260, 260, 1],
+    ["before the fade", 112, 260, 1],
+    ["half way through the fade", 84, 260, 0.5],
+    ["collapsed", 56, 260, 0],
+    ["with the search bar open (nothing to collapse)", 56, 56, 0],
+  ])("%s: visible %d of %d has opacity %d", (_, visible, expanded, opacity) => {
+    expect(headerPictureOpacity(visible, expanded)).toBeCloseTo(opacity, 6);
+  });
+
+  it.each([
+    [0, 1],
+    [-20, 1],
+    [102, 1.5],
+    [204, 2],
+  ])("pulled %d past the top of a 204-high picture, zooms %d", (stretch, zoom) => {
+    expect(headerPictureZoom(stretch, 204)).toBeCloseTo(zoom, 6);
   });
 });
 

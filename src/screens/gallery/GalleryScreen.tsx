@@ -5,7 +5,10 @@ import { useCallback } from "react";
 import { useParams } from "react-router";
 import { Redirect, useNavigator } from "../../app/navigation";
 import type { PhotoGalleryScreenConfig } from "../../app/records";
+import { assetBundle } from "../../platform/assets";
+import { viewTransitions } from "../../platform/viewTransitions";
 import { analyticsReporter } from "../../services/analyticsReporter";
+import { prepareFlight } from "../heroes";
 import { ImageViewerScreen } from "../viewer/ImageViewerScreen";
 import { GalleryView } from "./GalleryView";
 
@@ -36,8 +39,15 @@ export default function GalleryScreen({ screen }: { readonly screen: PhotoGaller
   const page = subPage(rest, pictures.length);
 
   const openPicture = useCallback(
-    (index: number) => analyticsReporter.get().navigateWithAds(screen, () => navigator.pushNamed(viewerRoute(screen.route, index))),
-    [screen, navigator],
+    (index: number) =>
+      analyticsReporter.get().navigateWithAds(screen, () => {
+        const route = viewerRoute(screen.route, index);
+        const picture = pictures[index];
+        if (!picture || !viewTransitions.get().supported) return navigator.pushNamed(route);
+        // The picture flies from its tile once the viewer can draw it in its first frame.
+        void prepareFlight(assetBundle.get().url(picture.image)).then(() => navigator.pushNamed(route, { flight: true }));
+      }),
+    [screen, navigator, pictures],
   );
   // An address opened directly has no gallery page below it to go back to.
   const back = useCallback(() => (navigator.canPopPage() ? navigator.pop() : navigator.replaceNamed(screen.route)), [navigator, screen.route]);

@@ -35,6 +35,7 @@ import {
   type GalleryState,
   type ScrollPosition,
 } from "./galleryCubit";
+import { heroProps } from "../heroes";
 import { RefreshIndicator, usePullToRefresh } from "./pullToRefresh";
 
 export const GRID_SPACING = 4.0;
@@ -195,7 +196,7 @@ export function PictureTile({ index, picture, onTap }: { readonly index: number;
         component="button"
         type="button"
         aria-label={picture.caption}
-        data-hero={String(index)}
+        {...heroProps(String(index))}
         onClick={onTap}
         sx={{ position: "absolute", inset: 0, p: 0, m: 0, border: 0, bgcolor: "transparent", cursor: "pointer", display: "block", width: "100%", height: "100%" }}
       >

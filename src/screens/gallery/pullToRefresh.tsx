@@ -1,16 +1,15 @@
 // Pull-to-refresh over a scrolling element: a pull that starts at the top edge, taken far enough to bring
 // the indicator down to its displacement and let go, runs the action while the indicator spins there.
-import { useEffect, useRef, useState, type RefObject } from "react";
+import { useRef, useState, type RefObject } from "react";
 import Box from "@mui/material/Box";
 import CircularProgress from "@mui/material/CircularProgress";
+import { useEdgePull } from "../frame/edgePull";
 
 export const TRIGGER_DISPLACEMENT = 40;
 const INDICATOR_SIZE = 40;
 /** A pull of a quarter of the scrolling area's height brings the indicator down all the way. */
 const DRAG_EXTENT_FRACTION = 0.25;
 const DRAG_SIZE_FACTOR_LIMIT = 1.5;
-/** Movement below this is still a tap. */
-const SLOP = 8;
 
 export type PullState = { readonly phase: "idle" } | { readonly phase: "pulling"; readonly factor: number } | { readonly phase: "refreshing" };
 
@@ -30,40 +29,13 @@ export function usePullToRefresh(scroller: RefObject<HTMLElement | null>, onRefr
   const action = useRef(onRefresh);
   action.current = onRefresh;
   const refreshing = useRef(false);
+  const extent = () => scroller.current?.clientHeight ?? 0;
 
-  useEffect(() => {
-    const element = scroller.current;
-    if (!element) return;
-    let start: { y: number; pointer: number | null } | null = null;
-    let pull = 0;
-    let pulling = false;
-
-    const begin = (y: number, pointer: number | null) => {
-      // Only a pull that starts at the edge counts.
-      start = !refreshing.current && element.scrollTop <= 0 ? { y, pointer } : null;
-      pull = 0;
-      pulling = false;
-    };
-    /** Answers whether the movement belongs to the pull. */
-    const move = (y: number): boolean => {
-      if (!start) return false;
-      pull = y - start.y;
-      if (!pulling) {
-        if (pull < -SLOP) {
-          start = null; // scrolling towards the end
-          return false;
-        }
-        if (pull < SLOP) return false;
-        pulling = true;
-      }
-      setState({ phase: "pulling", factor: pullFactor(pull, element.clientHeight) });
-      return true;
-    };
-    const end = () => {
-      const armed = pulling && isArmed(pull, element.clientHeight);
-      start = null;
-      pulling = false;
-      if (!armed) {
+  useEdgePull(scroller, {
+    canStart: () => !refreshing.current,
+    onPull: (pull) => setState({ phase: "pulling", factor: pullFactor(pull, extent()) }),
+    onRelease: (pull) => {
+      if (!isArmed(pull, extent())) {
         setState({ phase: "idle" });
         return;
       }
@@ -73,42 +45,8 @@ export function usePullToRefresh(scroller: RefObject<HTMLElement | null>, onRefr
         refreshing.current = false;
         setState({ phase: "idle" });
       });
-    };
-
-    const onTouchStart = (event: TouchEvent) => event.touches.length === 1 && begin(event.touches[0]!.clientY, null);
-    const onTouchMove = (event: TouchEvent) => {
-      const touch = event.touches[0];
-      if (touch && move(touch.clientY) && event.cancelable) event.preventDefault();
-    };
-    const onPointerDown = (event: PointerEvent) => {
-      if (event.pointerType !== "touch" && event.button === 0) begin(event.clientY, event.pointerId);
-    };
-    const onPointerMove = (event: PointerEvent) => {
-      if (!start || start.pointer !== event.pointerId) return;
-      const wasPulling = pulling;
-      if (move(event.clientY) && !wasPulling) element.setPointerCapture?.(event.pointerId);
-    };
-    const onPointerUp = (event: PointerEvent) => start?.pointer === event.pointerId && end();
-
-    element.addEventListener("touchstart", onTouchStart, { passive: true });
-    element.addEventListener("touchmove", onTouchMove, { passive: false });
-    element.addEventListener("touchend", end);
-    element.addEventListener("touchcancel", end);
-    element.addEventListener("pointerdown", onPointerDown);
-    element.addEventListener("pointermove", onPointerMove);
-    element.addEventListener("pointerup", onPointerUp);
-    element.addEventListener("pointercancel", onPointerUp);
-    return () => {
-      element.removeEventListener("touchstart", onTouchStart);
-      element.removeEventListener("touchmove", onTouchMove);
-      element.removeEventListener("touchend", end);
-      element.removeEventListener("touchcancel", end);
-      element.removeEventListener("pointerdown", onPointerDown);
-      element.removeEventListener("pointermove", onPointerMove);
-      element.removeEventListener("pointerup", onPointerUp);
-      element.removeEventListener("pointercancel", onPointerUp);
-    };
-  }, [scroller]);
+    },
+  });
   return state;
 }
 

@@ -172,9 +172,13 @@ function fakeJobs(fail?: "fixImageOrientation" | "cropRectangleJob"): Background
     crops,
     run: async <R,>(_worker: () => Worker, job: string, message: unknown): Promise<R> => {
       if (job === fail) throw new Error(`Could not decode the JPEG image`);
-      if (job === "fixImageOrientation") return { width: 1200, height: 800 } as R;
-      crops.push((message as unknown[])[1]);
-      return new Uint8Array([0x89, 0x50, 0x4e, 0x47]) as R;
+      if (job === "fixImageOrientation") return { width: 1200, height: 800, channels: 3, pixels: new Uint32Array(1200 * 800), exif: new Map(), icc: null } as R;
+      const [picture, rect] = message as unknown[];
+      crops.push(rect);
+      return { png: new Uint8Array([0x89, 0x50, 0x4e, 0x47]), picture } as R;
+    },
+    open(createWorker) {
+      return { run: (job, message) => this.run(createWorker, job, message), close: () => {} };
     },
   };
 }

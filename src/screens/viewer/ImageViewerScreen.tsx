@@ -18,7 +18,8 @@ import { STATUS_BAR, TOOLBAR_HEIGHT, useAppBarLook } from "../frame/appBar";
 import { BottomArea } from "../frame/bottomArea";
 import { useHolderState, useOwnedHolder } from "../frame/holders";
 import { useSnackBars } from "../snackBars";
-import { ImageFailed, ImageLoading, ImageSaved, ImageViewerHolder, isCropMode, SNACK_BAR_DURATION_MS } from "./imageViewerHolder";
+import { useFlightBetween } from "../heroes";
+import { ImageFailed, ImageLoading, ImageSaved, ImageViewerHolder, isCropMode, SNACK_BAR_DURATION_MS, type ImageViewerState } from "./imageViewerHolder";
 import { PageController, ScaleStateController, type Timers } from "./pagerModel";
 import { PhotoPager } from "./PhotoPager";
 import { ActionColumn, CropView } from "./ViewerActions";
@@ -52,11 +53,14 @@ function ViewerAppBar({ leading, title, overlay }: { readonly leading: ReactNode
   );
 }
 
+const sameMode = (a: ImageViewerState, b: ImageViewerState) => isCropMode(a) === isCropMode(b);
+
 export function ImageViewerScreen({ pictures, initialIndex, screen, onBack, createHolder, createWallpaperHolder, timers }: ImageViewerScreenProps) {
   const theme = useTheme();
   const holder = useOwnedHolder(createHolder ?? (() => new ImageViewerHolder()));
   const wallpaper = useOwnedHolder(createWallpaperHolder ?? (() => new WallpaperHolder()));
-  const state = useHolderState(holder);
+  // Entering and leaving crop mode is a flight of the action buttons' tags.
+  const state = useFlightBetween(useHolderState(holder), sameMode);
   const [index, setIndex] = useState(initialIndex);
   const [controlsVisible, setControlsVisible] = useState(true);
   const [pageController] = useState(() => new PageController(initialIndex));

@@ -6,6 +6,7 @@ import CircularProgress from "@mui/material/CircularProgress";
 import type { PictureInfo } from "../../app/records";
 import { Icon } from "../../app/icons";
 import { assetBundle } from "../../platform/assets";
+import { heroName, preparedSize } from "../heroes";
 import { PAGE_ANIMATION_MS, PhotoPagerModel, scaleBounds, VIEWPORT_FRACTION, ZOOM_ANIMATION_MS, type PageController, type ScaleStateController, type Size, type Timers, type Zoom } from "./pagerModel";
 
 export interface PhotoPagerProps {
@@ -86,6 +87,7 @@ export function PhotoPager({ pictures, controller, scaleState, background, onPag
               <Box sx={{ position: "absolute", left: gap, top: 0, width: size.width, height: size.height, overflow: "hidden" }}>
                 <PhotoPage
                   index={index}
+                  shown={index === shown}
                   picture={picture}
                   size={size}
                   natural={view.naturals.get(index)}
@@ -106,6 +108,7 @@ type PageImage = "loading" | "loaded" | "failed";
 
 function PhotoPage({
   index,
+  shown,
   picture,
   size,
   natural,
@@ -114,6 +117,8 @@ function PhotoPage({
   onNatural,
 }: {
   readonly index: number;
+  /** The page on screen: only it carries the picture's hero tag, so only it flies. */
+  readonly shown: boolean;
   readonly picture: PictureInfo;
   readonly size: Size;
   readonly natural: Size | undefined;
@@ -121,8 +126,15 @@ function PhotoPage({
   readonly animating: boolean;
   readonly onNatural: (natural: Size) => void;
 }) {
-  const [image, setImage] = useState<PageImage>("loading");
-  const scale = natural ? (zoom?.scale ?? scaleBounds(natural, size).contained) : 1;
+  const url = assetBundle.get().url(picture.image);
+  // A picture decoded for the flight into this page is drawn in the first frame.
+  const [early] = useState(() => preparedSize(url));
+  const [image, setImage] = useState<PageImage>(early ? "loaded" : "loading");
+  const known = natural ?? early;
+  useLayoutEffect(() => {
+    if (early && !natural) onNatural(early);
+  }, [early, natural, onNatural]);
+  const scale = known ? (zoom?.scale ?? scaleBounds(known, size).contained) : 1;
   return (
     <>
       {image === "loading" && (
@@ -136,7 +148,7 @@ function PhotoPage({
         </Box>
       ) : (
         <img
-          src={assetBundle.get().url(picture.image)}
+          src={url}
           alt={picture.caption}
           data-hero={String(index)}
           data-scale={scale.toFixed(4)}
@@ -151,14 +163,15 @@ function PhotoPage({
             position: "absolute",
             left: "50%",
             top: "50%",
-            width: natural?.width,
-            height: natural?.height,
+            width: known?.width,
+            height: known?.height,
             maxWidth: "none",
             transform: `translate(-50%, -50%) translate(${zoom?.x ?? 0}px, ${zoom?.y ?? 0}px) scale(${scale})`,
             transformOrigin: "center",
-            opacity: image === "loaded" && natural ? 1 : 0,
+            opacity: image === "loaded" && known ? 1 : 0,
             transition: `opacity 300ms ease-in${animating ? `, transform ${ZOOM_ANIMATION_MS}ms cubic-bezier(0.25, 0.1, 0.25, 1)` : ""}`,
             pointerEvents: "none",
+            ...(shown ? { viewTransitionName: heroName(String(index)) } : {}),
           }}
         />
       )}

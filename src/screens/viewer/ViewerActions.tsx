@@ -13,6 +13,7 @@ import { assetBundle } from "../../platform/assets";
 import { deviceInfo } from "../../platform/device";
 import { frameScheduler } from "../../platform/frames";
 import { CropEditor } from "../crop/CropEditor";
+import { heroProps } from "../heroes";
 import type { CropController } from "../crop/cropEditorState";
 import type { CropCorner } from "../crop/cropGeometry";
 import type { ImageViewerHolder } from "./imageViewerHolder";
@@ -54,7 +55,7 @@ export function ActionColumn({ pictures, pageController, current, holder, scaleS
       <Fab
         color="secondary"
         aria-label="Zoom"
-        data-hero="zoom"
+        {...heroProps("zoom")}
         onClick={() => {
           scaleState.scaleState = "covering";
           hideControls();
@@ -63,7 +64,7 @@ export function ActionColumn({ pictures, pageController, current, holder, scaleS
         <Icon name="zoom_out_map" />
       </Fab>
       <Box sx={{ height: 8 }} />
-      <Fab color="secondary" aria-label="Share" data-hero="share" onClick={() => void share()}>
+      <Fab color="secondary" aria-label="Share" {...heroProps("share")} onClick={() => void share()}>
         <Icon name="share" />
       </Fab>
       {deviceInfo.get().os !== "ios" && (
@@ -72,7 +73,7 @@ export function ActionColumn({ pictures, pageController, current, holder, scaleS
           <Fab
             color="secondary"
             variant="extended"
-            data-hero="wallpaper"
+            {...heroProps("wallpaper")}
             onClick={() => void holder.loadForCrop(current.image, assetBundle.get())}
             sx={{ flexDirection: "row-reverse", gap: 1, cursor: "pointer", textTransform: "none" }}
           >
@@ -141,7 +142,7 @@ export function CropView({ bytes, controller, holder, aspectRatio }: CropViewPro
       <Fab
         color="secondary"
         variant="extended"
-        data-hero="crop"
+        {...heroProps("crop")}
         onClick={() => {
           holder.startCrop();
           controller.crop(false);
