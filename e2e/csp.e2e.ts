@@ -94,7 +94,7 @@ it("walks every screen with no policy violation, while inline script is refused"
   const tiles = page.locator('[data-testid="gallery-grid"] img');
   await through(page, page.getByTestId("gallery-grid"));
   await expect.poll(() => tiles.evaluateAll((images) => images.filter((i) => (i as HTMLImageElement).complete && (i as HTMLImageElement).naturalWidth > 0).length)).toBe(pictures.length);
-  const viewer = page.getByRole("region", { name: "Image viewer" });
+  const viewer = page.getByRole("main", { name: "Image viewer" });
   await page.getByRole("button", { name: pictures[0]!.caption }).click();
   await through(page, viewer);
   const shown = viewer.locator('[data-testid="photo-pager"] img[data-hero="0"]');

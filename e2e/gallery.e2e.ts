@@ -25,7 +25,7 @@ async function passInterstitial(page: Page, then: Locator): Promise<void> {
   await then.waitFor();
 }
 
-const viewer = (page: Page) => page.getByRole("region", { name: "Image viewer" });
+const viewer = (page: Page) => page.getByRole("main", { name: "Image viewer" });
 const viewerTitle = (page: Page) => viewer(page).locator("h1");
 const shownScale = async (page: Page) => Number(await viewer(page).locator(`[data-testid="photo-pager"] img[data-hero="${await shownIndex(page)}"]`).getAttribute("data-scale"));
 const shownIndex = async (page: Page) => Number(await viewer(page).getByTestId("photo-pager").getAttribute("data-page"));

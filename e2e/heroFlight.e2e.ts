@@ -52,7 +52,7 @@ function recordFlights(): void {
   } as typeof start;
 }
 
-const viewer = (page: Page) => page.getByRole("region", { name: "Image viewer" });
+const viewer = (page: Page) => page.getByRole("main", { name: "Image viewer" });
 const flights = (page: Page) => page.evaluate(() => window.__flights);
 const flying = async (page: Page) => (await flights(page)).map((f) => f.flying);
 

@@ -121,6 +121,9 @@ it("after one visit to the app, starts and opens every screen with the network o
   const track = encodeURI("/" + (player as { tracks: { tracks: readonly { path: string }[] } }).tracks.tracks[0]!.path);
   expect(await playInPage(page, track, 0)).toBe("played");
 
+  // Fonts and pictures still on their way would fail when the network goes, which is no fault of the app.
+  await page.waitForLoadState("networkidle");
+  await page.evaluate(() => document.fonts.ready.then(() => undefined));
   const failed: string[] = [];
   page.on("requestfailed", (r) => failed.push(r.url()));
   await context.setOffline(true);

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, expect, it } from "vitest";
-import type { Browser, Page } from "playwright-core";
+import type { Browser, Page, Route } from "playwright-core";
 import { ROUTES } from "../src/app/appConfig";
 import { builtInContent } from "../src/app/builtInContent";
 import { baseUrl, launchBrowser, quietAds, screenshot } from "./browser";
@@ -78,21 +78,23 @@ async function openDashboard() {
   await context.addInitScript(trackMediaElements);
   const page = await context.newPage();
   const errors: string[] = [];
+  const logs: string[] = [];
   page.on("pageerror", (error) => errors.push(`pageerror: ${error.message}`));
   page.on("console", (message) => {
+    logs.push(message.text());
     // The crash-report intake is not running for this file.
     if (message.type() === "error" && !message.text().includes("ERR_CONNECTION_REFUSED")) errors.push(`console: ${message.text()}`);
   });
   await page.goto(baseUrl() + "/");
   await page.waitForURL((url) => url.pathname === ROUTES.dashboard);
-  return { context, page, errors };
+  return { context, page, errors, logs };
 }
 
 const [first, second] = builtInContent.player1.tracks;
 const otherFirst = builtInContent.player2.tracks[0]!;
 
 it("plays, pauses, skips, repeats, changes speed and sleeps; a second player takes over", async () => {
-  const { context, page, errors } = await openDashboard();
+  const { context, page, errors, logs } = await openDashboard();
 
   await openFromDashboard(page, "Audio player 1");
   expect(page.url()).toContain(ROUTES.audioPlayer1);
@@ -181,6 +183,95 @@ it("plays, pauses, skips, repeats, changes speed and sleeps; a second player tak
   expect((await media(page)).playing).toBe(1);
   await screenshot(page, "player-1-inactive");
 
+  // The default picture is rewritten on each start while the lock screen reads it: never half-written.
+  expect(logs.filter((l) => l.includes("Artwork for the media session failed"))).toEqual([]);
+  expect(errors).toEqual([]);
+  await context.close();
+});
+
+it("a sleep timer goes on while the user is elsewhere: the player shows the time left, and playback pauses when it ends away", async () => {
+  const { context, page, errors } = await openDashboard();
+  await openFromDashboard(page, "Audio player 1");
+  await page.getByRole("button", { name: "Play", exact: true }).click();
+  await expect.poll(async () => (await media(page)).playing).toBe(1);
+  await page.getByTestId("sleep-timer").click();
+  await page.getByLabel("Seconds").fill("12");
+  await page.getByRole("button", { name: "Ok" }).click();
+  await expect.poll(() => text(page, "sleep-timer")).toMatch(/0 min : (9|1[0-2]) sec$/);
+
+  await backToDashboard(page);
+  await openFromDashboard(page, "Audio player 1");
+  await expect.poll(() => text(page, "sleep-timer")).toMatch(/0 min : ([2-9]|1[01]) sec$/);
+  await screenshot(page, "player-1-sleep-timer-reopened");
+  await backToDashboard(page);
+  expect((await media(page)).playing).toBe(1);
+  await expect.poll(async () => (await media(page)).playing, { timeout: 16_000 }).toBe(0);
+
+  await openFromDashboard(page, "Audio player 1");
+  await expect.poll(() => text(page, "sleep-timer")).toMatch(/Sleep timer$/);
+  await page.getByRole("button", { name: "Play", exact: true }).waitFor();
+  expect((await media(page)).playing).toBe(0);
+  expect(errors).toEqual([]);
+  await context.close();
+});
+
+/** Keeps the handlers the app registers on the media session, so a test can press them as the lock screen does. */
+function recordSessionActions() {
+  const actions = new Map<string, MediaSessionActionHandler>();
+  (window as unknown as { __sessionActions: typeof actions }).__sessionActions = actions;
+  const register = MediaSession.prototype.setActionHandler;
+  MediaSession.prototype.setActionHandler = function (action, handler) {
+    if (handler) actions.set(action, handler);
+    else actions.delete(action);
+    return register.call(this, action, handler);
+  };
+}
+
+const pressOnLockScreen = (page: Page, action: string, seekTime?: number) =>
+  page.evaluate(
+    ({ action, seekTime }) => {
+      const handler = (window as unknown as { __sessionActions: Map<string, MediaSessionActionHandler> }).__sessionActions.get(action);
+      if (!handler) throw new Error(`No handler for ${action}`);
+      handler({ action: action as MediaSessionAction, ...(seekTime !== undefined && { seekTime }) });
+    },
+    { action, seekTime },
+  );
+
+it("the lock screen's play, pause, next, previous and seek drive the playing track", async () => {
+  const { context, page, errors } = await openDashboard();
+  await context.addInitScript(recordSessionActions);
+  await page.reload();
+  await page.waitForURL((url) => url.pathname === ROUTES.dashboard);
+  await openFromDashboard(page, "Audio player 1");
+  await page.getByRole("button", { name: "Play", exact: true }).click();
+  await expect.poll(async () => (await media(page)).playing).toBe(1);
+  await expect.poll(() => positionSeconds(page), { timeout: 10_000 }).toBeGreaterThanOrEqual(1);
+
+  await pressOnLockScreen(page, "pause");
+  await expect.poll(async () => (await media(page)).playing).toBe(0);
+  await page.getByRole("button", { name: "Play", exact: true }).waitFor();
+  expect(await page.evaluate(() => navigator.mediaSession.playbackState)).toBe("paused");
+
+  await pressOnLockScreen(page, "play");
+  await expect.poll(async () => (await media(page)).playing).toBe(1);
+  await page.getByRole("button", { name: "Pause" }).waitFor();
+  expect(await page.evaluate(() => navigator.mediaSession.playbackState)).toBe("playing");
+
+  await pressOnLockScreen(page, "nexttrack");
+  await expect.poll(() => text(page, "track-title")).toBe(second!.title);
+  await expect.poll(() => sessionMetadata(page)).toMatchObject({ title: second!.title });
+  await expect.poll(async () => (await media(page)).playing).toBe(1);
+
+  await pressOnLockScreen(page, "previoustrack");
+  await expect.poll(() => text(page, "track-title")).toBe(first!.title);
+  await expect.poll(() => sessionMetadata(page)).toMatchObject({ title: first!.title });
+
+  await pressOnLockScreen(page, "seekto", 6);
+  await expect.poll(() => positionSeconds(page)).toBeGreaterThanOrEqual(6);
+  expect(await positionSeconds(page)).toBeLessThan(9);
+  // What is heard moved too.
+  await expect.poll(() => page.evaluate(() => (window as unknown as { __media: HTMLAudioElement[] }).__media.find((a) => !a.paused)?.currentTime ?? 0)).toBeGreaterThanOrEqual(6);
+  await screenshot(page, "player-1-lock-screen-actions");
   expect(errors).toEqual([]);
   await context.close();
 });
@@ -276,8 +367,44 @@ it("a track that fails to load shows the track error and leaves nothing playing 
   expect(await page.getByRole("button", { name: playing ? "Pause" : "Play", exact: true }).count()).toBe(1);
   if (playing) await expect.poll(async () => (await sessionMetadata(page))?.title).toBe(await text(page, "track-title"));
   await screenshot(page, "player-1-after-track-error");
+  // Next went on past the broken track; Previous goes back past it, so the first stays reachable.
+  expect(await text(page, "track-title")).toBe(builtInContent.player1.tracks[2]!.title);
+  await page.getByRole("button", { name: "Previous" }).click();
+  await expect.poll(() => text(page, "track-title")).toBe(first!.title);
+  await expect.poll(async () => (await media(page)).playing).toBe(1);
+  await expect.poll(async () => (await sessionMetadata(page))?.title).toBe(first!.title);
   // The browser reports the missing file itself.
   expect(errors.filter((e) => !e.includes("404"))).toEqual([]);
+  await context.close();
+});
+
+it.each([
+  ["answers 404", "404", (route: Route) => route.fulfill({ status: 404, body: "" })],
+  ["gets no answer (connection dropped)", "offline", (route: Route) => route.abort("internetdisconnected")],
+])("a first track whose file %s: one track error, then Play again with the ring at rest", async (_name, shot, answer) => {
+  const { context, page, errors } = await openDashboard();
+  // Loads by the audio element (the artwork reader fetches the file once more, for its tags).
+  let requests = 0;
+  await context.route("**/*.mp3", (route) => {
+    if (route.request().resourceType() === "media") requests++;
+    return answer(route);
+  });
+  await openFromDashboard(page, "Audio player 2");
+  await page.getByRole("button", { name: "Play", exact: true }).click();
+  const bar = page.getByRole("status");
+  await expect.poll(() => bar.allInnerTexts(), { timeout: 15_000 }).toEqual(["An error has occurred while trying to play audio tack"]);
+  await page.getByRole("button", { name: "Play", exact: true }).waitFor();
+  await screenshot(page, `player-2-first-track-fails-${shot}`);
+  // The pressed track stays on screen; nothing plays, loads or spins any more.
+  expect(await text(page, "track-title")).toBe(otherFirst.title);
+  expect(await page.getByTestId("player-body").locator(".MuiCircularProgress-indeterminate").count()).toBe(0);
+  expect((await media(page)).playing).toBe(0);
+  const settled = requests;
+  await expect.poll(() => bar.count(), { timeout: 8_000 }).toBe(0);
+  expect(requests).toBe(settled);
+  expect(await text(page, "position-time")).toBe("00:00");
+  expect(await page.getByRole("button", { name: "Play", exact: true }).count()).toBe(1);
+  expect(errors.filter((e) => !e.includes("404") && !e.includes("ERR_INTERNET_DISCONNECTED"))).toEqual([]);
   await context.close();
 });
 

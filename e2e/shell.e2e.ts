@@ -83,7 +83,10 @@ it("opens on the dashboard, reaches every route and reports an uncaught error", 
   expect(event.tags).toMatchObject({ builderVersion: "2.6.1", appId: config.applicationId, appVersion: "1.0.2", versionCode: "1003" });
   expect(event.user.id).toBe(config.crashReport.userId);
 
-  // Offline, the report waits instead of failing, and goes out once the network is back.
+  // Offline, the report waits instead of failing, and goes out once the network is back. Fonts still on
+  // their way would fail when the network goes, which is no fault of the app.
+  await page.waitForLoadState("networkidle");
+  await page.evaluate(() => document.fonts.ready.then(() => undefined));
   await context.setOffline(true);
   await page.evaluate(() => {
     setTimeout(() => {

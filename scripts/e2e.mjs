@@ -4,7 +4,10 @@ import { ensureChromium } from "./chromium.mjs";
 import { run, node, bin } from "./run.mjs";
 import { buildTestApp } from "./preview.mjs";
 
-/** The crash-report intake's port: 47811 (as in .env.e2e) unless another run on this machine holds it. */
+/**
+ * The crash-report intake's port: a free one picked by the system, since this run builds with it. A fixed
+ * port would be taken by another run on the same machine between this check and the intake's start.
+ */
 async function intakePort() {
   const tryPort = (port) =>
     new Promise((resolve) => {
@@ -15,7 +18,7 @@ async function intakePort() {
         server.close(() => resolve(typeof address === "object" && address ? address.port : undefined));
       });
     });
-  return (await tryPort(47811)) ?? (await tryPort(0));
+  return await tryPort(0);
 }
 
 const chromium = ensureChromium();

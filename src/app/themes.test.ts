@@ -2,6 +2,7 @@ import { describe, expect, it } from "vitest";
 import { buildAppTheme, buildSchemeTheme, buildScreenTheme, cssColor, textStyleOf, textThemeOf, themeForScreen, TYPOGRAPHY_VARIANTS } from "./themes";
 import { appColorScheme, appThemeConfig, baseTextStyles, screenThemeConfigs, textStyle } from "./themeRecords";
 import { buildAppConfig, ROUTES } from "./appConfig";
+import { contrastRatio, readableOn } from "./contrast";
 
 describe("colour scheme", () => {
   it.each([
@@ -13,6 +14,46 @@ describe("colour scheme", () => {
     expect(palette.primary).toMatchObject({ main, contrastText: contrast });
     expect(palette.background).toEqual({ default: "#f1f7f5", paper: "#f1f7f5" });
     expect(palette.divider).toBe("rgba(0, 0, 0, 0.122)");
+  });
+});
+
+describe("readable pairs", () => {
+  it("measures contrast as the guidelines do", () => {
+    expect(contrastRatio(0xff000000, 0xffffffff)).toBeCloseTo(21, 5);
+    expect(contrastRatio(0xff265795, 0xff000000)).toBeCloseTo(2.88, 2);
+    expect(contrastRatio(0xffffffff, 0xff265795)).toBeCloseTo(contrastRatio(0xff265795, 0xffffffff), 10);
+  });
+
+  it.each(["light", "dark"] as const)("every filled colour's text reads at 4.5:1 or more with %s brightness", (brightness) => {
+    const palette = buildSchemeTheme({ ...appColorScheme, brightness }).palette!;
+    const argb = (css: string) => (0xff000000 | parseInt(css.slice(1), 16)) >>> 0;
+    for (const slot of ["primary", "secondary", "error"] as const) {
+      const { main, contrastText } = palette[slot] as { main: string; contrastText: string };
+      expect({ slot, ratio: contrastRatio(argb(main), argb(contrastText)) >= 4.5 }).toEqual({ slot, ratio: true });
+    }
+  });
+
+  it("draws disabled controls dimmed but readable on the background", () => {
+    const theme = buildAppTheme();
+    const { disabled, disabledOpacity } = theme.palette.action;
+    const back = parseInt(theme.palette.background.default.slice(1), 16);
+    /** A colour at an opacity as drawn over the background, against the background. */
+    const readsAt = ([r, g, b]: number[], a: number) => {
+      const over = (c: number, shift: number) => Math.round(c * a + ((back >> shift) & 255) * (1 - a));
+      return contrastRatio((0xff000000 | (over(r!, 16) << 16) | (over(g!, 8) << 8) | over(b!, 0)) >>> 0, (0xff000000 | back) >>> 0);
+    };
+    const [r, g, b, a] = /rgba?\((\d+), (\d+), (\d+)(?:, ([\d.]+))?\)/.exec(disabled)!.slice(1).map(Number) as [number, number, number, number];
+    expect(readsAt([r, g, b], a)).toBeGreaterThanOrEqual(3);
+    // Components that fade their text instead (menu entries) fade it no further.
+    expect(readsAt([0, 0, 0], disabledOpacity)).toBeGreaterThanOrEqual(3);
+    // Still visibly dimmer than enabled text.
+    expect(Math.max(a, disabledOpacity)).toBeLessThanOrEqual(0.6);
+  });
+
+  it("keeps a readable candidate in order and falls back to the most readable", () => {
+    expect(readableOn(0xffffffff, [0xff000000, 0xff111111])).toBe(0xff000000);
+    expect(readableOn(0xff777777, [0xff888888, 0xff000000, 0xffffffff])).toBe(0xff000000);
+    expect(readableOn(0xff777777, [0xff888888, 0xff666666])).toBe(0xff666666);
   });
 });
 

@@ -2,6 +2,7 @@
 // app bar. Every theme is built once, on first use, and shared.
 import { createTheme, type Theme, type ThemeOptions } from "@mui/material/styles";
 import type { AppBarThemeConfig, AppColorScheme, Argb, IconThemeConfig, RoundedShape, ScreenConfig, TextStyleConfig, ThemeConfig } from "./records";
+import { luminance, readableOn } from "./contrast";
 import { appThemeConfig } from "./themeRecords";
 
 /** A usable text style, ready for CSS. */
@@ -134,6 +135,14 @@ export function primaryColors(scheme: AppColorScheme): { primary: Argb; onPrimar
   return scheme.brightness === "dark" ? { primary: scheme.surface, onPrimary: scheme.onSurface } : { primary: scheme.primary, onPrimary: scheme.onPrimary };
 }
 
+/** How strongly disabled controls are still drawn. */
+export const DISABLED_OPACITY = 0.5;
+
+/** The scheme's colours for text and icons, its own on-secondary colour first. */
+function onColours(scheme: AppColorScheme): Argb[] {
+  return [scheme.onSecondary, scheme.onPrimary, scheme.onSurface, scheme.onBackground, scheme.onError];
+}
+
 /** The theme options derived from the colour scheme alone. */
 export function buildSchemeTheme(scheme: AppColorScheme): ThemeOptions {
   const { primary, onPrimary } = primaryColors(scheme);
@@ -141,11 +150,47 @@ export function buildSchemeTheme(scheme: AppColorScheme): ThemeOptions {
     palette: {
       mode: scheme.brightness,
       primary: { main: cssColor(primary), dark: cssColor(scheme.primaryVariant), contrastText: cssColor(onPrimary) },
-      secondary: { main: cssColor(scheme.secondary), dark: cssColor(scheme.secondaryVariant), contrastText: cssColor(scheme.onSecondary) },
+      // Black on the secondary colour reads at 2.9:1: its text takes the first of the scheme's on-colours that reads.
+      secondary: { main: cssColor(scheme.secondary), dark: cssColor(scheme.secondaryVariant), contrastText: cssColor(readableOn(scheme.secondary, onColours(scheme))) },
       error: { main: cssColor(scheme.error), contrastText: cssColor(scheme.onError) },
       background: { default: cssColor(scheme.background), paper: cssColor(scheme.background) },
       divider: cssColor(withOpacity(scheme.onSurface, 0.12)),
+      // Disabled reads as dimmed but still reads (3:1 on the background; MUI's own 0.26 and 0.38 do not).
+      action: { disabled: cssColor(withOpacity(scheme.onBackground, DISABLED_OPACITY)), disabledOpacity: DISABLED_OPACITY },
     },
+  };
+}
+
+/**
+ * One focus ring for every control: a light ring around a dark one, so one of the two stands out from any
+ * background, picture or not. Rows of lists and menus draw it inside their edge, where a scrolling list
+ * would clip one outside; a control filled by a picture (a card, a tile) draws it over the picture.
+ */
+export function focusRing(scheme: AppColorScheme) {
+  const [light, dark] = [scheme.onPrimary, scheme.onBackground].sort((a, b) => luminance(b) - luminance(a)).map(cssColor) as [string, string];
+  return {
+    ":focus-visible:not(input, textarea), .Mui-focusVisible": {
+      outline: `2px solid ${light} !important`,
+      outlineOffset: "2px !important",
+      boxShadow: `0 0 0 2px ${dark} !important`,
+    },
+    ".MuiListItemButton-root.Mui-focusVisible, .MuiMenuItem-root.Mui-focusVisible": {
+      outlineOffset: "-2px !important",
+      boxShadow: `inset 0 0 0 4px ${dark} !important`,
+    },
+    // A control filled by a picture (a card, a tile): the ring is drawn over the picture.
+    ".MuiCardActionArea-root.Mui-focusVisible, [data-focus-ring='over']:focus-visible": { outline: "none !important", boxShadow: "none !important" },
+    ".MuiCardActionArea-root.Mui-focusVisible::after, [data-focus-ring='over']:focus-visible::after": {
+      content: '""',
+      position: "absolute",
+      inset: 0,
+      pointerEvents: "none",
+      borderRadius: "inherit",
+      border: `2px solid ${light}`,
+      boxShadow: `inset 0 0 0 2px ${dark}`,
+    },
+    // Inside the card's own drawn border, which lies over its edge.
+    ".MuiCardActionArea-root.Mui-focusVisible::after": { inset: "8px" },
   };
 }
 
@@ -186,6 +231,7 @@ function buildTheme({ record, cardShape, appBar, screen }: ThemeParts): Theme {
     typography: { fontFamily: fontStack("Roboto"), ...typography },
     shape: { borderRadius: shape.radius },
     components: {
+      MuiCssBaseline: { styleOverrides: focusRing(scheme) },
       MuiCard: {
         styleOverrides: {
           root: { borderRadius: shape.radius, border: `${shape.borderWidth}px ${shape.borderStyle} ${shape.borderColor}` },

@@ -21,7 +21,7 @@ class Model {
   armed = true;
   popups = 0;
 
-  constructor(names: string[], start: number) {
+  constructor(names: string[], start: number, readonly broken: Set<string>) {
     this.seq = [...names];
     this.current = start;
   }
@@ -39,22 +39,47 @@ class Model {
     if (to >= 0 && to < eff.length) return eff[to];
     return this.loop === "all" ? eff[(to + eff.length) % eff.length] : undefined;
   }
-  /** seek(0, index) of the player. */
-  seekTo(index: number): void {
+  /** An error of the player: one popup until re-armed. */
+  failed(): void {
+    if (!this.armed) return;
+    this.armed = false;
+    this.popups++;
+  }
+  /** Loads the item; while playing, items that fail to load are passed `step` at a time. */
+  load(index: number, step: 1 | -1 = 1): void {
+    let at = index;
+    this.completed = false;
+    for (let attempts = 0; attempts < this.seq.length; attempts++) {
+      this.current = at;
+      if (!this.broken.has(this.seq[at]!)) {
+        this.loaded = true;
+        return;
+      }
+      this.loaded = false;
+      this.failed();
+      if (!this.playing) return;
+      const next = this.neighbour(step);
+      if (next === undefined || next === index) break;
+      at = next;
+    }
+    this.playing = false;
+  }
+  /** seek(0, index) of the player; `step` is the way the user moves. */
+  seekTo(index: number, step: 1 | -1 = 1): void {
     if (index !== this.current || !this.loaded) {
       if (!this.loaded && !this.playing) {
         this.current = index;
         return;
       }
-      this.current = index;
-      this.loaded = true;
+      this.load(index, step);
+      return;
     }
     this.completed = false;
   }
   play(): void {
     this.playing = true;
-    this.loaded = true;
-    this.completed = false;
+    if (this.completed) this.completed = false;
+    else if (!this.loaded) this.load(this.current!);
   }
   skipToQueueItem(position: number): void {
     if (position < 0 || position >= this.seq.length) return;
@@ -66,35 +91,28 @@ class Model {
     const current = this.current!;
     if (index < current) this.current = current - 1;
     else if (index === current) {
-      this.current = Math.min(index, this.seq.length - 1);
-      if (this.loaded || this.playing) {
-        this.loaded = true;
-        this.completed = false;
-      }
+      const next = Math.min(index, this.seq.length - 1);
+      if (this.loaded || this.playing) this.load(next);
+      else this.current = next;
     }
   }
   error(): void {
     if (!this.loaded) return;
     this.loaded = false;
     this.completed = false;
-    if (this.armed) {
-      this.armed = false;
-      this.popups++;
-    }
+    this.failed();
     if (this.playing) {
       const next = this.neighbour(1);
-      if (next !== undefined && next !== this.current) {
-        this.current = next;
-        this.loaded = true;
-      } else this.playing = false;
+      if (next !== undefined && next !== this.current) this.load(next);
+      else this.playing = false;
     }
   }
   ended(): void {
     if (!this.loaded || !this.playing || this.completed) return;
     if (this.loop === "one") return;
     const next = this.neighbour(1);
-    if (next !== undefined) this.current = next;
-    else this.completed = true;
+    if (next === undefined) this.completed = true;
+    else if (next !== this.current) this.load(next);
   }
 }
 
@@ -111,19 +129,21 @@ afterEach(async () => {
 const names = (items: readonly { id: string }[]) => items.map((i) => i.id.replace(/.*\/(\w+)\.mp3$/, "$1"));
 
 describe("PlaybackHandler against a reference model", () => {
-  it.each([1, 2, 3])("seed %i: 300 random commands", async (seed) => {
+  it.each([1, 2, 3, 4, 5, 6, 7, 8, 9, 10])("seed %i: 300 random commands", async (seed) => {
     const random = seededRandom(seed * 7919);
     const pick = (n: number) => Math.floor(random() * n);
     const initial = ["t0", "t1", "t2", "t3", "t4"];
     const start = pick(initial.length);
-    fixture = await makeHandler(initial, { startIndex: start, duration: 30, random: seededRandom(seed) });
+    // One track of the list, and some added later, cannot be loaded.
+    const broken = new Set([initial[(start + 1 + pick(initial.length - 1)) % initial.length]!]);
+    fixture = await makeHandler(initial, { startIndex: start, duration: 30, random: seededRandom(seed), fail: [...broken] });
     const { handler, player, library } = fixture;
     let popups = 0;
     handler.errorPopups.subscribe((p) => {
       expect(p).toBe(TRACK_ERROR);
       popups++;
     });
-    const model = new Model(initial, start);
+    const model = new Model(initial, start, broken);
     model.order = [...player.shuffleIndices];
     let added = 0;
     const log: string[] = [];
@@ -153,7 +173,7 @@ describe("PlaybackHandler against a reference model", () => {
           command = "skipToPrevious";
           await handler.skipToPrevious();
           const previousIndex = model.neighbour(-1);
-          if (previousIndex !== undefined) model.seekTo(previousIndex);
+          if (previousIndex !== undefined) model.seekTo(previousIndex, -1);
           break;
         }
         case 4: {
@@ -185,8 +205,10 @@ describe("PlaybackHandler against a reference model", () => {
         }
         case 7: {
           const name = `n${added++}`;
-          command = `addQueueItem ${name}`;
-          library.tracks.set(urlOf(name), { duration: 30 });
+          const fails = pick(4) === 0;
+          if (fails) broken.add(name);
+          command = `addQueueItem ${name}${fails ? " (broken)" : ""}`;
+          library.tracks.set(urlOf(name), { duration: 30, ...(fails && { failWith: 4 }) });
           await handler.addQueueItem(itemOf(name));
           model.seq.push(name);
           model.order.push(model.seq.length - 1);
@@ -211,8 +233,9 @@ describe("PlaybackHandler against a reference model", () => {
           await handler.customAction("handleError", { error: new SocketError("Connection reset") });
           model.removeAt(model.current!);
           model.playing = false;
-          model.skipToQueueItem(0);
+          // Re-armed before the first item has loaded: a failure of that load is a new popup.
           model.armed = true;
+          model.skipToQueueItem(0);
           break;
         }
         case 11:

@@ -1,7 +1,8 @@
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { PlayerException } from "../platform/audioPlayer";
 import { settle } from "../platform/audioPlayer/fakeMediaElement";
 import { setLogSink, type LogSink } from "../platform/log";
+import { MediaItem } from "../platform/mediaSession";
 import { MEDIA_ERR_NETWORK } from "../platform/audioPlayer";
 import { ErrorPopup } from "./errorPopup";
 import { TRACK_ERROR } from "./playbackHandler";
@@ -31,6 +32,66 @@ describe("PlaybackHandler start-up", () => {
     expect(player.currentIndex).toBe(1);
     expect(handler.mediaItem.getValue()?.title).toBe("Title b");
     expect(handler.playbackState.getValue().processingState).toBe("ready");
+  });
+});
+
+describe("PlaybackHandler start-up failures", () => {
+  it.each([
+    ["the start track fails and the walk finds the first: it plays, after one popup", 2, ["c"], ["c", "a"], true, 0],
+    ["no track loads: the start, then 0, 1 and 2, then one popup; the start stays current, not playing", 1, ["a", "b", "c"], ["b", "a", "b", "c"], false, 1],
+  ])("%s", async (_name, startIndex, fail, loads, playing, current) => {
+    const popups: ErrorPopup[] = [];
+    let loadsAtPopup = -1;
+    const { handler, player, library } = await setUp(["a", "b", "c"], {
+      startIndex,
+      fail,
+      // The controller listens and presses play while the playlist still loads.
+      whileLoading: (h, lib) => {
+        h.errorPopups.subscribe((p) => {
+          popups.push(p);
+          loadsAtPopup = lib.loads.length;
+        });
+        void h.player.play();
+      },
+    });
+    await settle();
+    expect(ids(library.loads.map((id) => ({ id })))).toEqual(loads);
+    expect(popups).toEqual([new ErrorPopup("Track Error", "An error has occurred while trying to play audio tack")]);
+    // The walk ran in full before the user heard of it.
+    expect(loadsAtPopup).toBe(loads.length);
+    expect([player.playing, handler.playbackState.getValue().playing]).toEqual([playing, playing]);
+    expect(player.currentIndex).toBe(current);
+    expect(handler.mediaItem.getValue()?.title).toBe(`Title ${"abc"[current]}`);
+  });
+
+  it("an item whose address cannot be parsed gives the Player Error popup; the playlist stays empty and nothing plays", async () => {
+    const broken = new MediaItem({ id: "not a uri", title: "Broken", album: "", artist: "Artist", playable: true });
+    const popups: ErrorPopup[] = [];
+    const { handler, player, library } = await setUp(["a", "b"], {
+      items: [broken, itemOf("a"), itemOf("b")],
+      whileLoading: (h) => {
+        h.errorPopups.subscribe((p) => popups.push(p));
+        void h.player.play();
+      },
+    });
+    await settle();
+    expect(popups).toEqual([new ErrorPopup("Player Error", "An error has occurred while trying to set Audios Source...")]);
+    expect(handler.playlist.length).toBe(0);
+    expect(library.loads).toEqual([]);
+    expect([player.playing, handler.playbackState.getValue().playing]).toEqual([false, false]);
+    expect(handler.mediaItem.getValue()).toBeUndefined();
+    expect(ids(handler.queue.getValue())).toEqual(["not a uri", "a", "b"]);
+  });
+
+  it("disposed while its playlist still loads: no subscription or observer is left", async () => {
+    let disposed: Promise<unknown> = Promise.resolve();
+    const { handler, lifecycle, library } = await setUp(["a", "b"], { whileLoading: (h) => void (disposed = h.customAction("dispose")) });
+    await disposed;
+    await settle();
+    expect(lifecycle.count).toBe(0);
+    expect(library.element.listenerCount).toBe(0);
+    for (const stream of [handler.playbackState, handler.queue, handler.mediaItem]) expect(stream.observed).toBe(false);
+    expect(handler.mediaItem.getValue()).toBeUndefined();
   });
 });
 
@@ -97,6 +158,17 @@ describe("PlaybackHandler commands", () => {
     await handler[command]();
     await settle();
     expect(player.position).toBe(expected);
+  });
+
+  it.each(["rewind", "fastForward"] as const)("%s before the duration is known seeks nothing", async (command) => {
+    const { handler, player } = await setUp(["a"], { duration: Infinity });
+    await player.seek(20_000);
+    expect(player.duration).toBeUndefined();
+    const seek = vi.spyOn(player, "seek");
+    await handler[command]();
+    await settle();
+    expect(seek).not.toHaveBeenCalled();
+    expect(player.position).toBe(20_000);
   });
 
   it("shuffles: queue in playing order, queue position 0 plays the first shuffle entry, the current item is the one playing", async () => {
@@ -173,13 +245,29 @@ describe("PlaybackHandler errors", () => {
     await expect(handler.customAction("handleError", { error: new PlayerException(4, "bad") })).resolves.toBeUndefined();
   });
 
-  it("fails custom actions without their extras and leaves the state alone", async () => {
+  it.each([
+    ["handleError without extras", "handleError", undefined, '"handleError" needs an "error" value'],
+    ["handleError without an error", "handleError", {}, '"handleError" needs an "error" value'],
+    ["loadBackgroundImage without extras", "loadBackgroundImage", undefined, '"loadBackgroundImage" needs a "path" text'],
+    ["loadBackgroundImage with a path that is not text", "loadBackgroundImage", { path: 3 }, '"loadBackgroundImage" needs a "path" text'],
+  ])("%s fails for that reason and leaves the state alone", async (_name, action, extras, reason) => {
+    const { handler } = await setUp(["a", "b"]);
+    const [queue, item] = [handler.queue.getValue(), handler.mediaItem.getValue()];
+    const error = await handler.customAction(action, extras).then(
+      () => undefined,
+      (e: unknown) => e,
+    );
+    expect(error).toBeInstanceOf(TypeError);
+    expect((error as TypeError).message).toBe(reason);
+    expect(handler.queue.getValue()).toBe(queue);
+    expect(handler.mediaItem.getValue()).toBe(item);
+    expect(handler.playlist.length).toBe(2);
+  });
+
+  it("does nothing for a custom action of another name", async () => {
     const { handler } = await setUp(["a"]);
     const queue = handler.queue.getValue();
-    await expect(handler.customAction("handleError")).rejects.toThrow();
-    await expect(handler.customAction("loadBackgroundImage")).rejects.toThrow();
-    await expect(handler.customAction("loadBackgroundImage", { path: 3 })).rejects.toThrow();
-    await expect(handler.customAction("unknown")).resolves.toBeUndefined();
+    await expect(handler.customAction("unknown", { path: "file:///tmp/x.png" })).resolves.toBeUndefined();
     expect(handler.queue.getValue()).toBe(queue);
   });
 });

@@ -94,7 +94,16 @@ export class PlaybackHandler extends BaseAudioHandler implements AppLifecycleObs
 
   private async startUp(): Promise<void> {
     this.queue.next(this.initialQueue);
-    await loadPlaylist({
+    // Errors of the first load are errors too; they are held until the retry walk is over, so the user hears
+    // of them once, after the last attempt.
+    let loading = true;
+    let heldError = false;
+    this.errorSubscription = this.player.errorStream.subscribe((error) => {
+      log(`Playback error: ${messageOf(error)}`);
+      if (loading) heldError = true;
+      else this.showTrackError();
+    });
+    const set = await loadPlaylist({
       queue: this.queue.getValue(),
       startIndex: this.startIndex,
       player: this.player,
@@ -104,7 +113,14 @@ export class PlaybackHandler extends BaseAudioHandler implements AppLifecycleObs
       setPlaylist: (playlist) => (this.playlist = playlist),
       addErrorPopup: (popup) => this.popups.next(popup),
     });
+    loading = false;
     if (this.disposed) return;
+    if (!set) {
+      // Nothing could be loaded: a play asked for meanwhile cannot be kept, and the start item stays current.
+      await this.player.pause();
+      await this.player.seek(0, this.startIndex);
+      if (this.disposed) return;
+    }
     this.stateSubscription = this.player.playbackEventStream.subscribe((event) => {
       this.playbackState.next(publishedPlaybackState(this.playbackState.getValue(), this.player, event));
     });
@@ -118,13 +134,14 @@ export class PlaybackHandler extends BaseAudioHandler implements AppLifecycleObs
       if (!sequence || sequence.effectiveSequence.length === 0) return;
       this.queue.next(sequence.effectiveSequence.map((source) => source.tag as MediaItem));
     });
-    this.errorSubscription = this.player.errorStream.subscribe((error) => {
-      log(`Playback error: ${messageOf(error)}`);
-      if (!this.errorPopupArmed) return;
-      this.errorPopupArmed = false;
-      this.popups.next(TRACK_ERROR);
-    });
+    if (heldError) this.showTrackError();
     this.lifecycle.addObserver(this);
+  }
+
+  private showTrackError(): void {
+    if (!this.errorPopupArmed) return;
+    this.errorPopupArmed = false;
+    this.popups.next(TRACK_ERROR);
   }
 
   /**

@@ -41,13 +41,13 @@ const assets = (n: number) => Array.from({ length: n }, (_, i) => `asset:///down
 
 describe("loadPlaylist", () => {
   it.each([
-    ["loads at the start index", 4, 2, () => true, [2]],
-    ["three tracks whose start fails: 0, 1, 2 and no further", 3, 1, () => false, [1, 0, 1, 2]],
-    ["ten tracks that never load: seven attempts", 10, 8, () => false, [8, 0, 1, 2, 3, 4, 5]],
-    ["stops at the first that loads", 10, 8, (i: number) => i === 3, [8, 0, 1, 2, 3]],
-  ])("%s", async (_name, count, start, loads, expected) => {
+    ["loads at the start index", 4, 2, () => true, [2], true],
+    ["three tracks whose start fails: 0, 1, 2 and no further", 3, 1, () => false, [1, 0, 1, 2], false],
+    ["ten tracks that never load: seven attempts", 10, 8, () => false, [8, 0, 1, 2, 3, 4, 5], false],
+    ["stops at the first that loads", 10, 8, (i: number) => i === 3, [8, 0, 1, 2, 3], true],
+  ])("%s", async (_name, count, start, loads, expected, set) => {
     const { j, attempts, popups, playlist } = job(assets(count), start, loads);
-    await loadPlaylist(j);
+    expect(await loadPlaylist(j)).toBe(set);
     expect(attempts).toEqual(expected);
     expect(popups).toEqual([]);
     expect(playlist()!.length).toBe(count);
@@ -69,13 +69,13 @@ describe("loadPlaylist", () => {
     }
   });
 
-  it("plays the others when an identifier is not a URI, with the Player Error popup", async () => {
+  it("gives the Player Error popup when an identifier is not a URI, and sets nothing", async () => {
     const { j, attempts, popups, playlist } = job(["asset:///downloaded_assets/a.mp3", "not a uri", "asset:///downloaded_assets/c.mp3"], 2, () => true);
-    await loadPlaylist(j);
+    expect(await loadPlaylist(j)).toBe(false);
     expect(popups).toEqual([new ErrorPopup("Player Error", "An error has occurred while trying to set Audios Source...")]);
-    expect(playlist()!.children.map((s) => s.tag.title)).toEqual(["asset:///downloaded_assets/a.mp3", "asset:///downloaded_assets/c.mp3"]);
-    // The start item keeps its place after the dropped one.
-    expect(attempts).toEqual([1]);
+    // The playlist stays as it was: no other item plays in the broken one's place.
+    expect(playlist()).toBeUndefined();
+    expect(attempts).toEqual([]);
   });
 
   it("shows the Player Error popup when building the sources fails and completes normally", async () => {
@@ -88,7 +88,7 @@ describe("loadPlaylist", () => {
         },
       },
     };
-    await expect(loadPlaylist(broken)).resolves.toBeUndefined();
+    await expect(loadPlaylist(broken)).resolves.toBe(false);
     expect(popups).toEqual([PLAYER_ERROR]);
   });
 });

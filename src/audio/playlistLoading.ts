@@ -37,33 +37,24 @@ function sourceFor(item: MediaItem, job: PlaylistLoading): IndexedAudioSource<Me
   return singleSourceFor(item);
 }
 
-/** Never fails for a source error: failures end in the player's own error events or the "Player Error" popup. */
-export async function loadPlaylist(job: PlaylistLoading): Promise<void> {
+/**
+ * Never fails for a source error: failures end in the player's own error events or the "Player Error" popup.
+ * Answers whether an attempt set the playlist on the player.
+ */
+export async function loadPlaylist(job: PlaylistLoading): Promise<boolean> {
   try {
-    const sources: IndexedAudioSource<MediaItem>[] = [];
-    let startIndex = job.startIndex;
-    let failed = false;
-    job.queue.forEach((item, i) => {
-      try {
-        sources.push(sourceFor(item, job));
-      } catch (error) {
-        // One unusable item must not keep the others from playing.
-        log(`No audio source for "${item.id}": ${messageOf(error)}`);
-        failed = true;
-        if (i < job.startIndex) startIndex--;
-      }
-    });
-    if (failed) job.addErrorPopup(PLAYER_ERROR);
-    const playlist = new ConcatenatingAudioSource<MediaItem>(sources);
+    // One item that cannot be built fails the whole list: the playlist stays as it was.
+    const playlist = new ConcatenatingAudioSource<MediaItem>(job.queue.map((item) => sourceFor(item, job)));
     job.setPlaylist(playlist);
-    if (await attempt(job, playlist, startIndex)) return;
+    if (await attempt(job, playlist, job.startIndex)) return true;
     for (let index = 0; index < playlist.length && index <= LAST_RETRY_INDEX; index++) {
-      if (await attempt(job, playlist, index)) return;
+      if (await attempt(job, playlist, index)) return true;
     }
   } catch (error) {
     log(`Setting the audio source failed: ${messageOf(error)}`);
     job.addErrorPopup(PLAYER_ERROR);
   }
+  return false;
 }
 
 async function attempt(job: PlaylistLoading, playlist: ConcatenatingAudioSource<MediaItem>, initialIndex: number): Promise<boolean> {

@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { WebAssetBundle } from "./assets";
+import { SocketError } from "./connectivity";
 
 const brokenBody = () =>
   new Response(
@@ -24,13 +25,14 @@ describe("WebAssetBundle", () => {
   });
 
   it.each([
-    ["no answer", async () => Promise.reject(new TypeError("Failed to fetch"))],
-    ["a missing file", async () => new Response("gone", { status: 404 })],
-    ["the app's page in its place", async () => new Response("<html>", { headers: { "content-type": "text/html" } })],
-    ["a connection that breaks off mid-file", async () => brokenBody()],
-  ])("fails with the asset's name on %s", async (_name, fetcher) => {
+    ["no answer (offline, connection dropped)", async () => Promise.reject(new TypeError("Failed to fetch")), true],
+    ["a connection that breaks off mid-file", async () => brokenBody(), true],
+    ["a missing file", async () => new Response("gone", { status: 404 }), false],
+    ["the app's page in its place", async () => new Response("<html>", { headers: { "content-type": "text/html" } }), false],
+  ])("fails with the asset's name on %s, a socket error only for the network", async (_name, fetcher, network) => {
     const error = await new WebAssetBundle("/", fetcher).load("downloaded_assets/7/a.jpg").catch((e: unknown) => e);
     expect(error).not.toBeInstanceOf(TypeError);
+    expect(error instanceof SocketError).toBe(network);
     expect((error as Error).message).toBe("Unable to load asset: downloaded_assets/7/a.jpg");
   });
 });

@@ -1,8 +1,12 @@
 // The asset bundle: the build's own files under public/ ("downloaded_assets/...", "packages/...").
+import { SocketError } from "./connectivity";
 import { slot } from "./inject";
 
 export interface AssetBundle {
-  /** The asset's bytes; fails with "Unable to load asset: " + key when it is missing. */
+  /**
+   * The asset's bytes; fails with "Unable to load asset: " + key when it is missing, as a `SocketError` when
+   * the network gave no answer or broke off.
+   */
   load(key: string): Promise<Uint8Array>;
   /** The address a browser element (img, audio) loads the asset from. */
   url(key: string): string;
@@ -24,7 +28,8 @@ export class WebAssetBundle implements AssetBundle {
     try {
       response = await this.fetcher(this.url(key));
     } catch {
-      throw new Error(`Unable to load asset: ${key}`);
+      // A fetch that gets no answer at all: no connection, or the connection dropped.
+      throw new SocketError(`Unable to load asset: ${key}`);
     }
     // An SPA fallback answers unknown paths with index.html: that is a missing asset too.
     const type = response.headers.get("content-type") ?? "";
@@ -33,7 +38,7 @@ export class WebAssetBundle implements AssetBundle {
       return new Uint8Array(await response.arrayBuffer());
     } catch {
       // The connection broke off mid-file (a TypeError, which callers would take for a fault of ours).
-      throw new Error(`Unable to load asset: ${key}`);
+      throw new SocketError(`Unable to load asset: ${key}`);
     }
   }
 }

@@ -79,9 +79,35 @@ export class MemoryFileStore implements FileStore {
   }
 }
 
+/** How many times a read starts again when the file changed under it (a write from another page or worker). */
+const READ_ATTEMPTS = 3;
+
+const isStaleSnapshot = (error: unknown) => (error as { name?: unknown } | null)?.name === "NotReadableError";
+
 /** The origin-private file system; falls back to memory where the browser has none. */
 export class OpfsFileStore implements FileStore {
   private readonly urls = new Map<string, string>();
+  /** The last operation on each file, so the next waits for it. */
+  private readonly busy = new Map<string, Promise<unknown>>();
+
+  /**
+   * One operation at a time on a file. A write lands at once when its stream closes, and a read that holds the
+   * file's earlier snapshot then fails ("NotReadableError"): a reader must never overlap a writer, so it gets
+   * the last complete bytes or the new ones, whole.
+   */
+  private inTurn<T>(path: string, work: () => Promise<T>): Promise<T> {
+    const key = "/" + splitPath(path).join("/");
+    const run = (this.busy.get(key) ?? Promise.resolve()).then(work, work);
+    const done = run.then(
+      () => undefined,
+      () => undefined,
+    );
+    this.busy.set(key, done);
+    void done.then(() => {
+      if (this.busy.get(key) === done) this.busy.delete(key);
+    });
+    return run;
+  }
 
   private async root(): Promise<FileSystemDirectoryHandle> {
     if (typeof navigator === "undefined" || !navigator.storage?.getDirectory) throw new Error("Unable to get temporary directory");
@@ -110,6 +136,10 @@ export class OpfsFileStore implements FileStore {
 
   async writeFile(path: string, bytes: Uint8Array): Promise<void> {
     const parts = splitPath(path);
+    return this.inTurn(path, () => this.write(path, parts, bytes));
+  }
+
+  private async write(path: string, parts: string[], bytes: Uint8Array): Promise<void> {
     const dir = await this.directoryOf(parts, true).catch(() => {
       throw new Error(`Cannot open file, path = '${path}' (No such file or directory)`);
     });
@@ -124,12 +154,20 @@ export class OpfsFileStore implements FileStore {
 
   async readFile(path: string): Promise<Uint8Array> {
     const parts = splitPath(path);
-    try {
-      const dir = await this.directoryOf(parts, false);
-      const file = await (await dir.getFileHandle(parts[parts.length - 1]!)).getFile();
-      return new Uint8Array(await file.arrayBuffer());
-    } catch {
-      throw new Error(`Cannot open file, path = '${path}' (No such file or directory)`);
+    return this.inTurn(path, () => this.read(path, parts));
+  }
+
+  private async read(path: string, parts: string[]): Promise<Uint8Array> {
+    for (let attempt = 1; ; attempt++) {
+      try {
+        const dir = await this.directoryOf(parts, false);
+        const file = await (await dir.getFileHandle(parts[parts.length - 1]!)).getFile();
+        return new Uint8Array(await file.arrayBuffer());
+      } catch (error) {
+        // Written meanwhile from elsewhere: the new bytes are whole, read them.
+        if (isStaleSnapshot(error) && attempt < READ_ATTEMPTS) continue;
+        throw new Error(`Cannot open file, path = '${path}' (No such file or directory)`);
+      }
     }
   }
 
@@ -142,12 +180,14 @@ export class OpfsFileStore implements FileStore {
 
   async deleteFile(path: string): Promise<void> {
     const parts = splitPath(path);
-    try {
-      const dir = await this.directoryOf(parts, false);
-      await dir.removeEntry(parts[parts.length - 1]!);
-    } catch {
-      // already gone
-    }
+    return this.inTurn(path, async () => {
+      try {
+        const dir = await this.directoryOf(parts, false);
+        await dir.removeEntry(parts[parts.length - 1]!);
+      } catch {
+        // already gone
+      }
+    });
   }
 
   async displayUrl(uriOrPath: string): Promise<string> {

@@ -32,19 +32,29 @@ export interface HandlerFixture {
 
 export async function makeHandler(
   names: string[],
-  options: { startIndex?: number; fail?: string[]; duration?: number; random?: () => number; handler?: PlaybackHandlerOptions } = {},
+  options: {
+    startIndex?: number;
+    fail?: string[];
+    duration?: number;
+    random?: () => number;
+    handler?: PlaybackHandlerOptions;
+    items?: MediaItem[];
+    /** Runs right after creation, while the playlist is still loading. */
+    whileLoading?: (handler: PlaybackHandler, library: FakeMediaLibrary) => void | Promise<void>;
+  } = {},
 ): Promise<HandlerFixture> {
   const library = new FakeMediaLibrary();
   for (const n of names) library.tracks.set(urlOf(n), { duration: options.duration ?? 60, ...(options.fail?.includes(n) ? { failWith: 4 } : {}) });
   const player = new AudioPlayer({ createElement: library.create, random: options.random ?? seededRandom(7) });
   const routes: string[] = [];
   const lifecycle = new ObserverList();
-  const handler = new PlaybackHandler({ setActivePlayerRoute: (r) => routes.push(r) }, options.startIndex ?? 0, names.map(itemOf), {
+  const handler = new PlaybackHandler({ setActivePlayerRoute: (r) => routes.push(r) }, options.startIndex ?? 0, options.items ?? names.map(itemOf), {
     player,
     lifecycle,
     os: "web",
     ...options.handler,
   });
+  await options.whileLoading?.(handler, library);
   await handler.started;
   return { handler, library, player, routes, lifecycle };
 }

@@ -80,6 +80,27 @@ describe("web test interstitial", () => {
     expect(document.activeElement).toBe(opener);
   });
 
+  it("keeps the focus on its own controls while shown, its close button first", async () => {
+    document.body.innerHTML = '<main><button id="open">Open</button></main>';
+    const { ad } = loadInterstitial();
+    await time.advance(300);
+    ad()!.show();
+    const close = document.querySelector<HTMLButtonElement>('button[aria-label="Close ad"]')!;
+    expect(overlay()!.querySelector("button")).toBe(close);
+    const tab = (shiftKey: boolean) => document.activeElement!.dispatchEvent(new KeyboardEvent("keydown", { key: "Tab", shiftKey, bubbles: true, cancelable: true }));
+    // A cancelled Tab is one the browser does not carry on with.
+    expect([tab(false), document.activeElement]).toEqual([false, close]);
+    expect([tab(true), document.activeElement]).toEqual([false, close]);
+    // Something added to the page while the ad shows cannot keep the focus.
+    const late = document.createElement("button");
+    document.body.append(late);
+    late.focus();
+    expect(document.activeElement).toBe(close);
+    close.click();
+    late.focus();
+    expect([tab(false), document.activeElement]).toEqual([true, late]);
+  });
+
   const cases: { name: string; settings: Partial<AdsTestSettings>; expected: string[] }[] = [
     { name: "no fill", settings: { fillRate: 0 }, expected: ["failedToLoad: No fill."] },
     { name: "a load that never answers", settings: { loadDelayMs: -1 }, expected: [] },

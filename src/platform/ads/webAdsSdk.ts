@@ -92,6 +92,35 @@ export class WebAdsSdk implements AdsSdk {
   }
 }
 
+const FOCUSABLE = 'button, [href], input, select, textarea, [tabindex]:not([tabindex="-1"])';
+
+/**
+ * Keeps the focus inside the overlay while it is shown: Tab and Shift+Tab go round its own controls (the page
+ * beneath is inert, and without this Tab would leave the document or reach what is added later), and focus
+ * that lands outside is brought back. Returns the release.
+ */
+function trapFocus(doc: Document, overlay: HTMLElement): () => void {
+  const controls = () => [...overlay.querySelectorAll<HTMLElement>(FOCUSABLE)].filter((el) => !(el as HTMLButtonElement).disabled);
+  const onKey = (event: KeyboardEvent) => {
+    if (event.key !== "Tab") return;
+    const all = controls();
+    if (all.length === 0) return;
+    event.preventDefault();
+    const at = all.indexOf(doc.activeElement as HTMLElement);
+    const next = at < 0 ? 0 : (at + (event.shiftKey ? all.length - 1 : 1)) % all.length;
+    all[next]!.focus();
+  };
+  const onFocusIn = (event: FocusEvent) => {
+    if (!overlay.contains(event.target as Node)) controls()[0]?.focus();
+  };
+  doc.addEventListener("keydown", onKey, true);
+  doc.addEventListener("focusin", onFocusIn, true);
+  return () => {
+    doc.removeEventListener("keydown", onKey, true);
+    doc.removeEventListener("focusin", onFocusIn, true);
+  };
+}
+
 class WebInterstitialAd implements InterstitialAd {
   fullScreenContentCallback: FullScreenContentCallback<InterstitialAd> | null = null;
   private overlay: HTMLElement | null = null;
@@ -124,7 +153,9 @@ class WebInterstitialAd implements InterstitialAd {
     const focused = doc.activeElement;
     const blocked = [...doc.body.children].filter((el) => !el.hasAttribute("inert"));
     for (const el of blocked) el.setAttribute("inert", "");
+    const untrap = trapFocus(doc, overlay);
     this.release = () => {
+      untrap();
       for (const el of blocked) el.removeAttribute("inert");
       if (focused instanceof HTMLElement && focused.isConnected) focused.focus();
     };

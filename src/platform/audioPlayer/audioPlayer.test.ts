@@ -120,6 +120,40 @@ describe("AudioPlayer", () => {
     expect(player.playing).toBe(true);
   });
 
+  it.each([
+    ["next from a goes on past b to c", 0, "seekToNext", 2],
+    ["previous from c goes back past b to a", 2, "seekToPrevious", 0],
+  ] as const)("a failing item is passed in the way the user moves: %s", async (_name, start, move, landed) => {
+    const { library, player, playlist, errors } = setUp(["a", "b", "c"], { fail: { b: MEDIA_ERR_DECODE } });
+    await player.setAudioSource(playlist, { initialIndex: start });
+    await player.play();
+    await player[move]();
+    await settle();
+    expect(errors).toHaveLength(1);
+    expect(player.currentIndex).toBe(landed);
+    expect(library.loads.slice(1)).toEqual([url("b"), url(["a", "b", "c"][landed]!)]);
+    expect(player.playing).toBe(true);
+  });
+
+  it("going back past failing items up to the first stops there, not playing", async () => {
+    const { player, playlist, errors } = setUp(["a", "b", "c"], { fail: { a: MEDIA_ERR_DECODE, b: MEDIA_ERR_DECODE } });
+    await player.setAudioSource(playlist, { initialIndex: 2 });
+    await player.play();
+    await player.seekToPrevious();
+    await settle();
+    expect(errors).toHaveLength(2);
+    expect([player.currentIndex, player.playing, player.processingState]).toEqual([0, false, "idle"]);
+  });
+
+  it("with nothing to play, play does not claim to play", async () => {
+    const { player } = setUp([]);
+    await player.play();
+    expect(player.playing).toBe(false);
+    await player.setAudioSource(new ConcatenatingAudioSource([]));
+    await player.play();
+    expect([player.playing, player.playbackEvent.processingState]).toEqual([false, "idle"]);
+  });
+
   it("a seek made while the next item loads is where that item starts", async () => {
     const { library, player, playlist } = setUp(["a", "b"]);
     await player.setAudioSource(playlist);

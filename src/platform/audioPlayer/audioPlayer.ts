@@ -213,12 +213,12 @@ export class AudioPlayer {
 
   /** Starts playing; resolves once playing has been started (or cannot start: see the error stream). */
   async play(): Promise<void> {
-    if (this.disposed) return;
+    // With no item there is nothing to play: the player must not say it plays.
+    if (this.disposed || this.index === undefined) return;
     if (!this.playing) {
       this.playing$.next(true);
       this.emitEvent();
     }
-    if (this.index === undefined) return;
     if (this.processingState === "completed") {
       await this.seek(0);
       return;
@@ -253,7 +253,12 @@ export class AudioPlayer {
   }
 
   /** Seeks within the current item, or to a position of the item at the index. */
-  async seek(position: number, index?: number): Promise<void> {
+  seek(position: number, index?: number): Promise<void> {
+    return this.seekTo(position, index, +1);
+  }
+
+  /** `step` is the way playback moves on past an item that fails to load. */
+  private async seekTo(position: number, index: number | undefined, step: 1 | -1): Promise<void> {
     if (this.disposed) return;
     const target = Math.max(0, position);
     if (index !== undefined && (!Number.isInteger(index) || index < 0 || index >= this.children.length)) return;
@@ -268,7 +273,7 @@ export class AudioPlayer {
         this.emitEvent();
         return;
       }
-      await this.loadReporting(newIndex, target);
+      await this.loadReporting(newIndex, target, step);
       return;
     }
     if (!this.loaded) {
@@ -291,12 +296,13 @@ export class AudioPlayer {
 
   async seekToNext(): Promise<void> {
     const next = this.nextIndex;
-    if (next !== undefined) await this.seek(0, next);
+    if (next !== undefined) await this.seekTo(0, next, +1);
   }
 
+  /** An item that fails to load on the way back is passed backwards, so every earlier item stays reachable. */
   async seekToPrevious(): Promise<void> {
     const previous = this.previousIndex;
-    if (previous !== undefined) await this.seek(0, previous);
+    if (previous !== undefined) await this.seekTo(0, previous, -1);
   }
 
   async setSpeed(speed: number): Promise<void> {
@@ -507,8 +513,8 @@ export class AudioPlayer {
     });
   }
 
-  /** A load whose failure goes to the error stream; while playing, playback moves on past failing items. */
-  private async loadReporting(index: number, position: number): Promise<void> {
+  /** A load whose failure goes to the error stream; while playing, playback moves on past failing items, `step` at a time. */
+  private async loadReporting(index: number, position: number, step: 1 | -1 = 1): Promise<void> {
     let at = index;
     for (let attempts = 0; attempts < this.children.length; attempts++) {
       const load = this.load(at, position);
@@ -521,7 +527,7 @@ export class AudioPlayer {
         // A skip, or a listener of the error, has moved the player on already.
         if (this.loads !== mine || this.disposed) return;
         if (!this.playing) return;
-        const next = this.nextIndex;
+        const next = this.neighbour(step);
         if (next === undefined || next === index) break;
         at = next;
         position = 0;

@@ -34,7 +34,8 @@ export function BottomTabBar({ route, tabs = BOTTOM_TABS }: { readonly route: st
 
 export function BottomArea({ screen }: { readonly screen: ScreenConfig }) {
   return (
-    <Box sx={{ flex: "none", display: "flex", flexDirection: "column" }}>
+    // The page's footer landmark, so the banner is not content outside every landmark.
+    <Box component="footer" sx={{ flex: "none", display: "flex", flexDirection: "column" }}>
       {buildBannerSlot(screen)}
       <BottomTabBar route={screen.route} />
     </Box>

@@ -33,9 +33,10 @@ function ItemTile({ item, navigator, iconSize }: { readonly item: DrawerItem; re
 
 function DividerLine({ divider }: { readonly divider: DrawerDivider }) {
   return (
+    // A line between groups, nothing to read out: list items only inside the list.
     <Divider
       component="li"
-      role="separator"
+      aria-hidden
       sx={{ my: `${(divider.height - divider.thickness) / 2}px`, borderBottomWidth: divider.thickness, ml: `${divider.indent}px`, mr: `${divider.endIndent ?? 0}px` }}
     />
   );
@@ -70,8 +71,11 @@ export function DrawerContent({ drawer, navigator }: DrawerContentProps) {
         }}
       >
         <Box>
-          <Typography variant="h5">{drawer.headerTitle}</Typography>
-          <Typography variant="subtitle1">{drawer.headerSubtitle}</Typography>
+          {/* Text on the header's picture over the primary colour: the colour for text on primary. */}
+          <Typography variant="h5" sx={{ color: theme.palette.primary.contrastText }}>
+            {drawer.headerTitle}
+          </Typography>
+          {drawer.headerSubtitle !== "" && <Typography variant="subtitle1">{drawer.headerSubtitle}</Typography>}
         </Box>
       </Box>
       <List sx={{ flex: 1, overflowY: "auto", py: 0 }}>
@@ -104,7 +108,7 @@ export interface AppDrawerProps extends DrawerContentProps {
   readonly onOpen: () => void;
 }
 
-/** Drag from the start edge to open. */
+/** Drag from the start edge to open. The edge strip starts below the app bar so it does not cover the drawer button. */
 export function AppDrawer({ open, onOpen, drawer, navigator }: AppDrawerProps) {
   return (
     <SwipeableDrawer
@@ -113,8 +117,7 @@ export function AppDrawer({ open, onOpen, drawer, navigator }: AppDrawerProps) {
       onOpen={onOpen}
       onClose={() => navigator.pop()}
       swipeAreaWidth={20}
-      // The edge strip starts below the app bar so it does not cover the drawer button.
-      slotProps={{ swipeArea: { style: { top: "calc(56px + env(safe-area-inset-top, 0px))" } } }}
+      slotProps={{ paper: { "aria-label": "Navigation menu" }, swipeArea: { style: { top: "calc(56px + env(safe-area-inset-top, 0px))" } } }}
     >
       <DrawerContent drawer={drawer} navigator={navigator} />
     </SwipeableDrawer>

@@ -13,7 +13,7 @@ import { useHolderState } from "./holders";
 
 export const CROSS_FADE_MS = 200;
 
-/** Both faces stay stacked; the hidden one fades out and stops taking input. */
+/** Both faces stay stacked; the hidden one fades out and stops taking input. The page's main region. */
 export function CrossFade({ showSecond, first, second }: { readonly showSecond: boolean; readonly first: ReactNode; readonly second: ReactNode }) {
   const face = (shown: boolean) => ({
     gridArea: "1 / 1",
@@ -25,7 +25,7 @@ export function CrossFade({ showSecond, first, second }: { readonly showSecond: 
     transition: `opacity ${CROSS_FADE_MS}ms linear, visibility 0s linear ${shown ? 0 : CROSS_FADE_MS}ms`,
   });
   return (
-    <Box sx={{ display: "grid", gridTemplate: "minmax(0, 1fr) / minmax(0, 1fr)", flex: 1, minHeight: 0 }}>
+    <Box component="main" sx={{ display: "grid", gridTemplate: "minmax(0, 1fr) / minmax(0, 1fr)", flex: 1, minHeight: 0 }}>
       <Box sx={face(!showSecond)} data-testid="content-face" aria-hidden={showSecond}>
         {first}
       </Box>

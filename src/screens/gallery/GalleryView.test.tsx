@@ -267,7 +267,7 @@ describe("the gallery screen's pages", () => {
       </AppConfigContext>,
     );
   }
-  const viewer = () => screen.queryByRole("region", { name: "Image viewer" });
+  const viewer = () => screen.queryByRole("main", { name: "Image viewer" });
 
   it("opens the viewer through the navigation gate, once the gate lets it go", async () => {
     let proceed: (() => void) | undefined;

@@ -196,6 +196,7 @@ export function PictureTile({ index, picture, onTap }: { readonly index: number;
         component="button"
         type="button"
         aria-label={picture.caption}
+        data-focus-ring="over"
         {...heroProps(String(index))}
         onClick={onTap}
         sx={{ position: "absolute", inset: 0, p: 0, m: 0, border: 0, bgcolor: "transparent", cursor: "pointer", display: "block", width: "100%", height: "100%" }}

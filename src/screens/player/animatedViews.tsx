@@ -2,7 +2,7 @@
 import Box from "@mui/material/Box";
 import IconButton from "@mui/material/IconButton";
 import { keyframes, useTheme } from "@mui/material/styles";
-import { useSyncExternalStore } from "react";
+import { useSyncExternalStore, type Ref } from "react";
 import { Icon } from "../../app/icons";
 import type { PlayerController } from "../../audio/playerController";
 import type { AnimationController } from "./pageAnimation";
@@ -27,7 +27,8 @@ export function PlayingIndicator({ controller }: { readonly controller: PlayerCo
             width: 4,
             height: "100%",
             borderRadius: 1,
-            backgroundColor: theme.palette.secondary.main,
+            // In the controls' colour: it tells the state, so it must stand out from the picture as they do.
+            backgroundColor: theme.palette.primary.contrastText,
             transformOrigin: "bottom",
             transform: "scaleY(0.3)",
             animation: `${bounce} 0.8s ease-in-out ${i * 0.2}s infinite`,
@@ -47,18 +48,19 @@ export function useAnimationStatus(animation: AnimationController) {
 }
 
 /** Runs the page's animation forward, or back once it has completed. */
-export function ListToggleButton({ animation }: { readonly animation: AnimationController }) {
+export function ListToggleButton({ animation, buttonRef }: { readonly animation: AnimationController; readonly buttonRef?: Ref<HTMLButtonElement> }) {
   const theme = useTheme();
   const status = useAnimationStatus(animation);
   const atStart = status === "dismissed";
   return (
     <IconButton
+      ref={buttonRef}
       aria-label="Tracks"
       aria-pressed={!atStart}
       onClick={() => (status === "completed" ? animation.reverse() : animation.forward())}
       sx={{ borderRadius: "3px", backgroundColor: atStart ? "transparent" : theme.palette.primary.main, "&:hover": { backgroundColor: atStart ? undefined : theme.palette.primary.dark } }}
     >
-      <Icon name="format_list_bulleted" size={22} color={atStart ? undefined : theme.palette.primary.contrastText} />
+      <Icon name="format_list_bulleted" size={22} color={theme.palette.primary.contrastText} />
     </IconButton>
   );
 }

@@ -10,6 +10,7 @@ import type { PlayerStateFields } from "../../audio/playerState";
 import { AnimationController } from "./pageAnimation";
 import { ArtworkView, SpeedMenu, TransportRow } from "./playerControls";
 import { SleepTimerButton } from "./sleepTimer";
+import { SleepTimer, sleepTimer } from "../../audio/sleepTimer";
 import { TrackList } from "./trackList";
 import { buildAppConfig } from "../../app/appConfig";
 import type { AudioPlayerScreenConfig } from "../../app/records";
@@ -101,7 +102,8 @@ describe("speed menu", () => {
     const { c } = controller();
     render(<SpeedMenu controller={c} />);
     c.set({ isActivePlayer: active });
-    const button = screen.getByRole("button", { name: "Change playback speed" });
+    // Named by the speed it shows (what is read is what is seen), described by its tooltip.
+    const button = screen.getByRole("button", { name: "1.0x", description: "Change playback speed" });
     expect([button.getAttribute("aria-haspopup"), button.getAttribute("aria-expanded")]).toEqual(["menu", "false"]);
     fireEvent.click(button);
     expect(button.getAttribute("aria-expanded")).toBe("true");
@@ -246,11 +248,19 @@ describe("track list", () => {
 });
 
 describe("sleep timer", () => {
-  beforeEach(() => vi.useFakeTimers());
+  const ROUTE = record.route;
+  let routes: ActivePlayerRouteHolder;
+  let pausePlayback: ReturnType<typeof vi.fn<() => Promise<void>>>;
+  beforeEach(() => {
+    vi.useFakeTimers();
+    routes = new ActivePlayerRouteHolder();
+    routes.setActivePlayerRoute(ROUTE);
+    pausePlayback = vi.fn(async () => {});
+    sleepTimer.set(new SleepTimer({ routes: () => routes, pausePlayback }));
+  });
 
-  function start(hours: number, minutes: number, seconds: number, active = true) {
-    const onTimeUp = vi.fn();
-    const view = render(<SleepTimerButton isActivePlayer={active} onTimeUp={onTimeUp} />);
+  function start(hours: number, minutes: number, seconds: number) {
+    const view = render(<SleepTimerButton isActivePlayer route={ROUTE} />);
     fireEvent.click(screen.getByTestId("sleep-timer"));
     for (const [label, value] of [
       ["Hours", hours],
@@ -260,57 +270,86 @@ describe("sleep timer", () => {
       fireEvent.change(screen.getByLabelText(label), { target: { value: String(value) } });
     }
     fireEvent.click(screen.getByRole("button", { name: "Ok" }));
-    return { onTimeUp, view };
+    return view;
   }
 
   const text = () => screen.getByTestId("sleep-timer").textContent;
   const tick = (ms: number) => act(() => vi.advanceTimersByTime(ms));
 
   it("counts down in hours, minutes and seconds and pauses at zero", () => {
-    const { onTimeUp } = start(1, 5, 3);
+    start(1, 5, 3);
     expect(text()).toBe("cancel1 hours : 5 min : 3 sec");
     tick(1000);
     expect(text()).toBe("cancel1 hours : 5 min : 2 sec");
     tick(3_903_000 - 1000);
     expect(text()).toBe("cancel0 min : 0 sec");
-    expect(onTimeUp).not.toHaveBeenCalled();
+    expect(pausePlayback).not.toHaveBeenCalled();
     tick(1000);
-    expect(onTimeUp).toHaveBeenCalledTimes(1);
+    expect(pausePlayback).toHaveBeenCalledTimes(1);
     expect(text()).toBe("nightlight_roundSleep timer");
   });
 
-  it("a timer of zero pauses at the first tick", () => {
-    const { onTimeUp } = start(0, 0, 0);
-    expect(onTimeUp).not.toHaveBeenCalled();
-    tick(1000);
-    expect(onTimeUp).toHaveBeenCalledTimes(1);
-    tick(5000);
-    expect(onTimeUp).toHaveBeenCalledTimes(1);
+  it("goes on counting while the screen is gone: a new screen shows the time left, and it pauses while away", () => {
+    start(0, 0, 8).unmount();
+    tick(3000);
+    const again = render(<SleepTimerButton isActivePlayer route={ROUTE} />);
+    expect(text()).toBe("cancel0 min : 5 sec");
+    again.unmount();
+    tick(6000);
+    expect(pausePlayback).toHaveBeenCalledTimes(1);
+    render(<SleepTimerButton isActivePlayer route={ROUTE} />);
+    expect(text()).toBe("nightlight_roundSleep timer");
   });
 
-  it("pressing it while running cancels, and so does the screen losing the active player", () => {
+  it("pressing it while running cancels, and so does another player taking over", () => {
     const first = start(0, 0, 5);
     fireEvent.click(screen.getByTestId("sleep-timer"));
     tick(10_000);
-    expect(first.onTimeUp).not.toHaveBeenCalled();
-    first.view.unmount();
+    expect(pausePlayback).not.toHaveBeenCalled();
+    first.unmount();
     const second = start(0, 0, 5);
-    second.view.rerender(<SleepTimerButton isActivePlayer={false} onTimeUp={second.onTimeUp} />);
+    act(() => routes.setActivePlayerRoute("/another_player"));
+    second.rerender(<SleepTimerButton isActivePlayer={false} route={ROUTE} />);
     expect(text()).toBe("nightlight_roundSleep timer");
     expect((screen.getByTestId("sleep-timer") as HTMLButtonElement).disabled).toBe(true);
     tick(10_000);
-    expect(second.onTimeUp).not.toHaveBeenCalled();
+    expect(pausePlayback).not.toHaveBeenCalled();
+  });
+
+  it.each<[string, [string, string][], string[], string | null]>([
+    ["carries 90 minutes into 1 hour 30 minutes", [["Minutes", "90"]], ["1", "30", "0"], "cancel1 hours : 30 min : 0 sec"],
+    ["carries 125 seconds into 2 minutes 5 seconds", [["Minutes", "1"], ["Seconds", "125"]], ["0", "3", "5"], "cancel3 min : 5 sec"],
+    ["carries up to the longest timer", [["Hours", "23"], ["Minutes", "59"], ["Seconds", "59"]], ["23", "59", "59"], "cancel23 hours : 59 min : 59 sec"],
+    ["refuses what is past the longest timer", [["Hours", "23"], ["Minutes", "60"]], ["23", "60", "0"], null],
+    ["refuses 24 hours", [["Hours", "24"]], ["24", "0", "0"], null],
+    ["refuses a fraction", [["Minutes", "1.5"]], ["0", "1.5", "0"], null],
+    ["refuses a negative value", [["Seconds", "-5"]], ["0", "0", "-5"], null],
+  ])("the picker %s, never changing a value unseen", (_name, typed, shown, started) => {
+    render(<SleepTimerButton isActivePlayer route={ROUTE} />);
+    fireEvent.click(screen.getByTestId("sleep-timer"));
+    const dialog = screen.getByRole("dialog", { name: "Sleep timer" });
+    for (const [label, value] of typed) fireEvent.change(within(dialog).getByLabelText(label), { target: { value } });
+    expect(within(dialog).getAllByRole("textbox").map((f) => (f as HTMLInputElement).value)).toEqual(shown);
+    const ok = within(dialog).getByRole("button", { name: "Ok" }) as HTMLButtonElement;
+    if (started === null) {
+      // Refused: the field says why, and no timer can start from it.
+      expect(ok.disabled).toBe(true);
+      expect(within(dialog).getAllByText(/^(At most 23 hours|A whole number, 0 or more)$/)).toHaveLength(1);
+      return;
+    }
+    fireEvent.click(ok);
+    expect(text()).toBe(started);
   });
 
   it("Cancel closes the dialog without a timer", () => {
-    const onTimeUp = vi.fn();
-    render(<SleepTimerButton isActivePlayer onTimeUp={onTimeUp} />);
+    render(<SleepTimerButton isActivePlayer route={ROUTE} />);
     fireEvent.click(screen.getByTestId("sleep-timer"));
     const dialog = screen.getByRole("dialog", { name: "Sleep timer" });
-    expect(within(dialog).getAllByRole("spinbutton").map((f) => (f as HTMLInputElement).value)).toEqual(["0", "0", "0"]);
+    expect(within(dialog).getAllByRole("textbox").map((f) => (f as HTMLInputElement).value)).toEqual(["0", "0", "0"]);
     fireEvent.click(within(dialog).getByRole("button", { name: "Cancel" }));
     tick(2000);
     expect(text()).toBe("nightlight_roundSleep timer");
-    expect(onTimeUp).not.toHaveBeenCalled();
+    expect(sleepTimer.get().run).toBeNull();
+    expect(pausePlayback).not.toHaveBeenCalled();
   });
 });

@@ -9,22 +9,25 @@ import MenuItem from "@mui/material/MenuItem";
 import { alpha, useTheme } from "@mui/material/styles";
 import Tooltip from "@mui/material/Tooltip";
 import Typography from "@mui/material/Typography";
-import { useEffect, useState, type ReactNode } from "react";
+import { useEffect, useRef, useState, type KeyboardEvent, type ReactNode } from "react";
 import type { AudioPlayerScreenConfig } from "../../app/records";
 import { Icon } from "../../app/icons";
 import { usePageActive } from "../../app/navigation";
+import { cssColor } from "../../app/themes";
 import { log, messageOf } from "../../platform/log";
 import type { PlayerController } from "../../audio/playerController";
 import type { PlayerState } from "../../audio/playerState";
 import { ListToggleButton, PlayingIndicator, useAnimationStatus } from "./animatedViews";
 import type { AnimationController } from "./pageAnimation";
-import { nextEnabled, previousEnabled, SPEEDS, speedLabel } from "./rules";
+import { nextEnabled, previousEnabled, ringSpins, SPEEDS, speedLabel } from "./rules";
 import { SeekBar } from "./seekBar";
 import { SleepTimerButton } from "./sleepTimer";
 import { TrackList } from "./trackList";
 import { useBuildWhen, useFields } from "./useHolder";
 
 const FADE_IN = "opacity 500ms cubic-bezier(0, 0, 0.58, 1)";
+const SCRIM_OPACITY = 0.55;
+const DISABLED_OPACITY = 0.6;
 const ANIMATION_MS = 200;
 
 const report = (what: string) => (error: unknown) => log(`${what} failed: ${messageOf(error)}`);
@@ -61,9 +64,16 @@ export function PlayerBody({ controller, state, animation, screen, retryFace }: 
 function LoadedBody({ controller, animation, screen }: { controller: PlayerController; animation: AnimationController; screen: AudioPlayerScreenConfig }) {
   const theme = useTheme();
   const { isActivePlayer } = useFields(controller, (s) => [s.isActivePlayer]);
-  // The controls sit on the screen's background picture: they take the colour for text on the primary colour.
+  // The controls sit on the screen's background picture: they take the colour for text on the primary colour,
+  // over a scrim that keeps them readable on the picture's lightest spots. Disabled controls are dimmed, not lost.
+  const scrim = alpha(theme.app ? cssColor(theme.app.scheme.onBackground) : theme.palette.common.black, SCRIM_OPACITY);
+  const disabled = alpha(theme.palette.primary.contrastText, DISABLED_OPACITY);
   return (
-    <Box sx={{ display: "flex", flexDirection: "column", flex: 1, minHeight: 0, pb: 1, color: theme.palette.primary.contrastText }} data-testid="player-body" data-active={isActivePlayer ? "true" : "false"}>
+    <Box
+      sx={{ display: "flex", flexDirection: "column", flex: 1, minHeight: 0, pb: 1, color: theme.palette.primary.contrastText, bgcolor: scrim, "& .MuiButtonBase-root.Mui-disabled": { color: disabled } }}
+      data-testid="player-body"
+      data-active={isActivePlayer ? "true" : "false"}
+    >
       <ArtworkArea controller={controller} animation={animation} isActivePlayer={isActivePlayer} />
       <Box sx={{ height: 16 }} />
       <TitleAndArtist controller={controller} />
@@ -87,8 +97,26 @@ function ArtworkArea({ controller, animation, isActivePlayer }: { controller: Pl
   const theme = useTheme();
   const status = useAnimationStatus(animation);
   const listShown = status === "forward" || status === "completed";
+  const toggle = useRef<HTMLButtonElement>(null);
+  const list = useRef<HTMLDivElement>(null);
+  // The list opens on the current row; Escape closes it and gives the focus back to its button.
+  useEffect(() => {
+    if (status !== "forward") return;
+    const rows = list.current?.querySelectorAll<HTMLElement>('[role="button"]');
+    (list.current?.querySelector<HTMLElement>('[aria-current="true"]') ?? rows?.[0])?.focus();
+  }, [status]);
+  const closeOnEscape = (event: KeyboardEvent) => {
+    if (event.key !== "Escape" || !listShown) return;
+    event.stopPropagation();
+    animation.reverse();
+    toggle.current?.focus();
+  };
   return (
     <Box sx={{ position: "relative", flex: 1, minHeight: 120, overflow: "hidden" }}>
+      {/* First in the document, so the rows follow the button that shows them. */}
+      <Box sx={{ position: "absolute", right: 8, top: 8, zIndex: 1 }}>
+        <ListToggleButton animation={animation} buttonRef={toggle} />
+      </Box>
       <Box sx={{ position: "absolute", inset: 0, display: "flex", alignItems: "center", justifyContent: "center" }}>
         <Icon name="music_note" size={100} color={alpha(theme.palette.primary.contrastText, 0.54)} />
       </Box>
@@ -99,7 +127,12 @@ function ArtworkArea({ controller, animation, isActivePlayer }: { controller: Pl
           </Box>
         </Box>
       )}
+      <Box sx={{ position: "absolute", left: 12, bottom: 8 }}>
+        <PlayingIndicator controller={controller} />
+      </Box>
       <Box
+        ref={list}
+        onKeyDown={closeOnEscape}
         sx={{
           position: "absolute",
           inset: 0,
@@ -114,12 +147,6 @@ function ArtworkArea({ controller, animation, isActivePlayer }: { controller: Pl
         inert={!listShown}
       >
         <TrackList controller={controller} />
-      </Box>
-      <Box sx={{ position: "absolute", left: 12, bottom: 8 }}>
-        <PlayingIndicator controller={controller} />
-      </Box>
-      <Box sx={{ position: "absolute", right: 8, top: 8 }}>
-        <ListToggleButton animation={animation} />
       </Box>
     </Box>
   );
@@ -250,13 +277,11 @@ function SkipButton({ controller, direction }: { readonly controller: PlayerCont
   );
 }
 
-const SPINNING = new Set(["idle", "loading", "buffering"]);
-
 function PlayPauseButton({ controller, screen }: { readonly controller: PlayerController; readonly screen: AudioPlayerScreenConfig }) {
   const theme = useTheme();
   const state = useFields(controller, (s) => [s.processingState, s.isPlaying, s.isActivePlayer]);
   const playing = state.isPlaying && state.isActivePlayer;
-  const spinning = state.isActivePlayer && SPINNING.has(state.processingState);
+  const spinning = ringSpins(state);
   const press = () => {
     if (playing) controller.pause().catch(report("Pause"));
     else controller.playTracks(screen.route, controller.state.tracks).catch(report("Play"));
@@ -291,7 +316,8 @@ export function SpeedMenu({ controller }: { readonly controller: PlayerControlle
   const [anchor, setAnchor] = useState<HTMLElement | null>(null);
   return (
     <>
-      <Tooltip title="Change playback speed">
+      {/* A description: the button's name stays the speed it shows. */}
+      <Tooltip title="Change playback speed" describeChild>
         <Button
           color="inherit"
           aria-haspopup="menu"
@@ -324,5 +350,5 @@ export function SpeedMenu({ controller }: { readonly controller: PlayerControlle
 
 function PlayerSleepTimer({ controller }: { readonly controller: PlayerController }) {
   const state = useFields(controller, (s) => [s.isActivePlayer]);
-  return <SleepTimerButton isActivePlayer={state.isActivePlayer} onTimeUp={() => controller.pause().catch(report("Pause"))} />;
+  return <SleepTimerButton isActivePlayer={state.isActivePlayer} route={controller.ownRoute} />;
 }

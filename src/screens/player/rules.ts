@@ -24,6 +24,17 @@ export function nextEnabled(state: PlayerState): boolean {
   return at !== undefined && at !== state.queue.length - 1;
 }
 
+const LOADING = new Set(["loading", "buffering"]);
+
+/**
+ * The play/pause ring spins on the active player while it loads. Idle counts only while a play waits to
+ * start: idle after a load failed is nothing loading, and must not spin for ever.
+ */
+export function ringSpins(state: Pick<PlayerState, "processingState" | "isPlaying" | "isActivePlayer">): boolean {
+  if (!state.isActivePlayer) return false;
+  return state.processingState === "idle" ? state.isPlaying : LOADING.has(state.processingState);
+}
+
 export const SPEEDS: readonly { readonly label: string; readonly speed: number }[] = [
   { label: "0.25x", speed: 0.25 },
   { label: "0.5x", speed: 0.5 },

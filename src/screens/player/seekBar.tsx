@@ -2,8 +2,10 @@
 import Box from "@mui/material/Box";
 import Slider from "@mui/material/Slider";
 import Typography from "@mui/material/Typography";
-import { memo, useState } from "react";
+import { useTheme } from "@mui/material/styles";
+import { memo, useState, type KeyboardEvent } from "react";
 import { seekBarTimeText } from "../../audio/timeText";
+import { seekKeyTarget, seekValueText } from "./seekKeys";
 
 export interface SeekBarProps {
   /** Milliseconds. */
@@ -17,10 +19,21 @@ export const SeekBar = memo(function SeekBar({ duration, position, disabled, onS
   // While a drag is on, the dragged value is shown; the seek goes out when the drag ends.
   const [dragged, setDragged] = useState<number | null>(null);
   const value = dragged ?? Math.min(position, duration);
+  const rtl = useTheme().direction === "rtl";
+  // Keys are ours, not the slider's: its steps would also snap a drag, and a key press seeks once.
+  const onKey = (event: KeyboardEvent) => {
+    const target = seekKeyTarget(event.key, value, duration, rtl);
+    if (target === null) return;
+    event.preventDefault();
+    event.stopPropagation();
+    if (!disabled) onSeek(target);
+  };
   return (
     <Box sx={{ px: 2 }}>
       <Slider
         aria-label="Seek"
+        getAriaValueText={(v) => seekValueText(v, duration)}
+        onKeyDownCapture={onKey}
         min={0}
         max={duration}
         value={value}
@@ -33,10 +46,11 @@ export const SeekBar = memo(function SeekBar({ duration, position, disabled, onS
         sx={{ py: 1, color: "inherit" }}
       />
       <Box sx={{ display: "flex", justifyContent: "space-between" }}>
-        <Typography variant="caption" color="inherit" data-testid="remaining-time">
+        {/* The caption style's own colour is for light backgrounds: these sit on the player's picture. */}
+        <Typography variant="caption" sx={{ color: "inherit" }} data-testid="remaining-time">
           {seekBarTimeText(duration - position)}
         </Typography>
-        <Typography variant="caption" color="inherit" data-testid="position-time">
+        <Typography variant="caption" sx={{ color: "inherit" }} data-testid="position-time">
           {seekBarTimeText(position)}
         </Typography>
       </Box>

@@ -1,57 +1,37 @@
-// The sleep timer: pauses the player when the picked time has run out.
+// The sleep-timer button: shows, starts and cancels the app-wide sleep timer of the playback this screen runs.
 import Button from "@mui/material/Button";
 import Dialog from "@mui/material/Dialog";
 import DialogActions from "@mui/material/DialogActions";
 import DialogContent from "@mui/material/DialogContent";
 import Stack from "@mui/material/Stack";
 import TextField from "@mui/material/TextField";
-import { useCallback, useEffect, useRef, useState } from "react";
+import { useEffect, useState } from "react";
 import { Icon } from "../../app/icons";
+import { sleepTimer, type SleepTimerRun } from "../../audio/sleepTimer";
 import { sleepTimerText } from "../../audio/timeText";
-
-const TICK_MS = 1000;
+import { readPicker, ZERO, type PickerReading, type TimerField } from "./timerPicker";
 
 export interface SleepTimerButtonProps {
   readonly isActivePlayer: boolean;
-  readonly onTimeUp: () => void;
+  /** The route of this player screen. */
+  readonly route: string;
 }
 
-export function SleepTimerButton({ isActivePlayer, onTimeUp }: SleepTimerButtonProps) {
-  const [left, setLeft] = useState<number | null>(null);
-  const [dialogOpen, setDialogOpen] = useState(false);
-  const timer = useRef<ReturnType<typeof setInterval> | undefined>(undefined);
-  const remaining = useRef(0);
-  const timeUp = useRef(onTimeUp);
-  timeUp.current = onTimeUp;
-
-  const cancel = useCallback(() => {
-    clearInterval(timer.current);
-    timer.current = undefined;
-    setLeft(null);
-  }, []);
-
-  const start = (seconds: number) => {
-    cancel();
-    remaining.current = seconds;
-    setLeft(seconds);
-    timer.current = setInterval(() => {
-      if (remaining.current > 0) {
-        remaining.current -= 1;
-        setLeft(remaining.current);
-        return;
-      }
-      // Time is up (a timer set to zero ends at its first tick).
-      cancel();
-      timeUp.current();
-    }, TICK_MS);
-  };
-
-  useEffect(() => () => clearInterval(timer.current), []);
-  // A screen that stops being the active player has nothing left to put to sleep.
+function useSleepTimerRun(): SleepTimerRun | null {
+  const timer = sleepTimer.get();
+  const [run, setRun] = useState(timer.run);
   useEffect(() => {
-    if (!isActivePlayer) cancel();
-  }, [isActivePlayer, cancel]);
+    const subscription = timer.stream.subscribe(setRun);
+    return () => subscription.unsubscribe();
+  }, [timer]);
+  return run;
+}
 
+export function SleepTimerButton({ isActivePlayer, route }: SleepTimerButtonProps) {
+  const run = useSleepTimerRun();
+  const [dialogOpen, setDialogOpen] = useState(false);
+  // The timer cancels itself when another player takes over; it shows only on the screen it was set on.
+  const left = isActivePlayer && run?.route === route ? run.secondsLeft : null;
   const running = left !== null;
   return (
     <>
@@ -59,7 +39,7 @@ export function SleepTimerButton({ isActivePlayer, onTimeUp }: SleepTimerButtonP
         disabled={!isActivePlayer}
         color="inherit"
         startIcon={<Icon name={running ? "cancel" : "nightlight_round"} />}
-        onClick={() => (running ? cancel() : setDialogOpen(true))}
+        onClick={() => (running ? sleepTimer.get().cancel() : setDialogOpen(true))}
         data-testid="sleep-timer"
         sx={{ textTransform: "none" }}
       >
@@ -69,7 +49,7 @@ export function SleepTimerButton({ isActivePlayer, onTimeUp }: SleepTimerButtonP
         <SleepTimerDialog
           onCancel={() => setDialogOpen(false)}
           onOk={(seconds) => {
-            start(seconds);
+            sleepTimer.get().start(route, seconds);
             setDialogOpen(false);
           }}
         />
@@ -78,33 +58,38 @@ export function SleepTimerButton({ isActivePlayer, onTimeUp }: SleepTimerButtonP
   );
 }
 
-function SleepTimerDialog({ onCancel, onOk }: { readonly onCancel: () => void; readonly onOk: (seconds: number) => void }) {
-  const [picked, setPicked] = useState({ hours: 0, minutes: 0, seconds: 0 });
-  const field = (name: keyof typeof picked, label: string, max: number) => (
+export function SleepTimerDialog({ onCancel, onOk }: { readonly onCancel: () => void; readonly onOk: (seconds: number) => void }) {
+  const [reading, setReading] = useState<PickerReading>(() => readPicker(ZERO, "seconds"));
+  const field = (name: TimerField, label: string) => (
     <TextField
       label={label}
-      type="number"
-      value={picked[name]}
-      slotProps={{ htmlInput: { min: 0, max, step: 1 } }}
+      // Text, not a number field: its whole text is ours to read, so nothing typed is dropped unseen.
+      value={reading.texts[name]}
+      error={reading.errors[name] !== undefined}
+      helperText={reading.errors[name]}
+      slotProps={{ htmlInput: { inputMode: "numeric" } }}
       onChange={(event) => {
-        const n = Math.trunc(Number(event.target.value));
-        setPicked((p) => ({ ...p, [name]: Number.isFinite(n) ? Math.min(Math.max(n, 0), max) : 0 }));
+        const text = event.target.value;
+        setReading((r) => readPicker({ ...r.texts, [name]: text }, name));
       }}
       sx={{ width: 90 }}
     />
   );
+  const picked = reading.seconds;
   return (
     <Dialog open onClose={onCancel} slotProps={{ paper: { "aria-label": "Sleep timer" } }}>
       <DialogContent>
         <Stack direction="row" spacing={1} sx={{ pt: 1 }}>
-          {field("hours", "Hours", 23)}
-          {field("minutes", "Minutes", 59)}
-          {field("seconds", "Seconds", 59)}
+          {field("hours", "Hours")}
+          {field("minutes", "Minutes")}
+          {field("seconds", "Seconds")}
         </Stack>
       </DialogContent>
       <DialogActions>
         <Button onClick={onCancel}>Cancel</Button>
-        <Button onClick={() => onOk(picked.hours * 3600 + picked.minutes * 60 + picked.seconds)}>Ok</Button>
+        <Button disabled={picked === null} onClick={() => picked !== null && onOk(picked)}>
+          Ok
+        </Button>
       </DialogActions>
     </Dialog>
   );

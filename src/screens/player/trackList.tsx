@@ -2,6 +2,7 @@
 import Box from "@mui/material/Box";
 import Divider from "@mui/material/Divider";
 import List from "@mui/material/List";
+import ListItem from "@mui/material/ListItem";
 import ListItemButton from "@mui/material/ListItemButton";
 import ListItemText from "@mui/material/ListItemText";
 import { useTheme } from "@mui/material/styles";
@@ -33,16 +34,18 @@ export function TrackList({ controller }: { readonly controller: PlayerControlle
   };
   return (
     <Box ref={scroller} sx={{ height: "100%", overflowY: "auto", maskImage: FADE, WebkitMaskImage: FADE }} data-testid="track-list">
-      <List disablePadding sx={{ py: 3 }}>
+      <List disablePadding sx={{ py: 3 }} aria-label="Tracks">
         {rows.map((item, row) => (
           <Fragment key={`${row}:${item.id}`}>
-            {row > 0 && <Divider sx={{ mx: 2, borderColor: theme.palette.divider }} />}
-            <ListItemButton selected={row === highlighted} onClick={() => tap(row)} aria-current={row === highlighted ? "true" : undefined}>
-              <ListItemText
-                primary={trackRowText(item)}
-                slotProps={{ primary: { noWrap: true, sx: { color: row === highlighted ? theme.palette.secondary.main : undefined } } }}
-              />
-            </ListItemButton>
+            {row > 0 && <Divider component="li" aria-hidden sx={{ mx: 2, borderColor: theme.palette.divider }} />}
+            <ListItem disablePadding>
+              <ListItemButton selected={row === highlighted} onClick={() => tap(row)} aria-current={row === highlighted ? "true" : undefined}>
+                <ListItemText
+                  primary={trackRowText(item)}
+                  slotProps={{ primary: { noWrap: true, sx: { color: row === highlighted ? theme.palette.secondary.main : undefined } } }}
+                />
+              </ListItemButton>
+            </ListItem>
           </Fragment>
         ))}
       </List>

@@ -105,7 +105,7 @@ export function ImageViewerScreen({ pictures, initialIndex, screen, onBack, crea
   const current = pictures[index] ?? pictures[0]!;
   const screenSize = viewport.get().size();
   return (
-    <Box role="region" aria-label="Image viewer" sx={{ position: "fixed", inset: 0, zIndex: theme.zIndex.appBar, display: "flex", flexDirection: "column", bgcolor: "background.default" }}>
+    <Box component="main" aria-label="Image viewer" sx={{ position: "fixed", inset: 0, zIndex: theme.zIndex.appBar, display: "flex", flexDirection: "column", bgcolor: "background.default" }}>
       {isCropMode(state) ? (
         <>
           <ViewerAppBar

@@ -2,6 +2,7 @@
 import Dialog from "@mui/material/Dialog";
 import DialogTitle from "@mui/material/DialogTitle";
 import List from "@mui/material/List";
+import ListItem from "@mui/material/ListItem";
 import ListItemButton from "@mui/material/ListItemButton";
 import ListItemIcon from "@mui/material/ListItemIcon";
 import ListItemText from "@mui/material/ListItemText";
@@ -30,12 +31,14 @@ export function WallpaperLocationDialog({ open, onClose }: WallpaperLocationDial
       </DialogTitle>
       <List disablePadding sx={{ pb: "12px" }}>
         {WALLPAPER_LOCATION_OPTIONS.map((option) => (
-          <ListItemButton key={option.location} onClick={() => onClose(option.location)} sx={{ px: "24px" }}>
-            <ListItemIcon>
-              <Icon name={ICON_NAMES[option.location]} />
-            </ListItemIcon>
-            <ListItemText primary={option.label} />
-          </ListItemButton>
+          <ListItem key={option.location} disablePadding>
+            <ListItemButton onClick={() => onClose(option.location)} sx={{ px: "24px" }}>
+              <ListItemIcon>
+                <Icon name={ICON_NAMES[option.location]} />
+              </ListItemIcon>
+              <ListItemText primary={option.label} />
+            </ListItemButton>
+          </ListItem>
         ))}
       </List>
     </Dialog>

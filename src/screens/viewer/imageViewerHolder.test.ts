@@ -41,11 +41,14 @@ describe("ImageViewerHolder", () => {
     expect(logged).toEqual([`${error.name}: ${error.message}`]);
   });
 
-  it("fails back to viewing mode when the picture's download breaks off", async () => {
+  it.each([
+    ["gets no answer (offline)", async () => Promise.reject(new TypeError("Failed to fetch")), "Could not download the wallpaper. Please, check the internet connection."],
+    ["breaks off", async () => new Response(new ReadableStream({ start: (c) => c.error(new TypeError("network error")) })), "Could not download the wallpaper. Please, check the internet connection."],
+    ["answers 404", async () => new Response("gone", { status: 404 }), "An error has occurred while trying to set wallpaper."],
+  ])("fails back to viewing mode when the picture's download %s", async (_name, fetcher, message) => {
     const { holder } = holderOf();
-    const broken = new WebAssetBundle("/", async () => new Response(new ReadableStream({ start: (c) => c.error(new TypeError("network error")) })));
-    await holder.loadForCrop("downloaded_assets/x.jpg", broken);
-    expect(holder.state).toEqual(new ImageFailed("An error has occurred while trying to set wallpaper."));
+    await holder.loadForCrop("downloaded_assets/x.jpg", new WebAssetBundle("/", fetcher));
+    expect(holder.state).toEqual(new ImageFailed(message));
   });
 
   it("lets programming faults through", async () => {

@@ -5,6 +5,7 @@ import { analyticsSdk, RecordingAnalyticsSdk } from "../../platform/analytics";
 import { adsSdk } from "../../platform/ads/adsSdk";
 import { ScriptedAdsSdk } from "../../platform/ads/scriptedAdsSdk";
 import { clock, ManualClock } from "../../platform/clock";
+import { crashReporter, type CrashReporter } from "../../platform/crashReporter";
 import { resetAllSlots } from "../../platform/inject";
 import { setLogSink, type LogSink } from "../../platform/log";
 import { AnalyticsReporter } from "../analyticsReporter";
@@ -99,15 +100,44 @@ describe("InterstitialAdManager", () => {
     expect([ad.disposed, units[0]!.isLoading]).toEqual([true, true]);
   });
 
-  it("lets the navigation happen when the SDK throws on show", () => {
-    const { opened, open } = setUp("A");
-    const ad = sdk.answerLoad("A", "fill")!;
-    ad.show = () => {
-      throw new Error("activity gone");
-    };
-    open(player);
-    expect(opened).toEqual([ROUTES.audioPlayer1]);
-    expect(sdk.pendingLoads).toHaveLength(1);
+  describe("an SDK that throws", () => {
+    let captured: unknown[];
+    beforeEach(() => {
+      captured = [];
+      crashReporter.set({ captureException: async (e: unknown) => void captured.push(e) } as unknown as CrashReporter);
+    });
+
+    it("on show: the navigation happens, a new ad loads and the fault is reported once", async () => {
+      const { opened, open } = setUp("A");
+      const ad = sdk.answerLoad("A", "fill")!;
+      const fault = new Error("activity gone");
+      ad.show = () => {
+        throw fault;
+      };
+      open(player);
+      expect(opened).toEqual([ROUTES.audioPlayer1]);
+      expect(sdk.pendingLoads).toHaveLength(1);
+      await Promise.resolve();
+      expect(captured).toEqual([fault]);
+      expect(lines).toEqual(["Uncaught error: activity gone"]);
+    });
+
+    it("on load: the unit counts as not loaded, the navigation goes through and the fault is reported once", async () => {
+      const fault = new Error("sdk not ready");
+      const load = vi.spyOn(sdk, "loadInterstitial").mockImplementation(() => {
+        throw fault;
+      });
+      const { units, opened, open } = setUp("A");
+      expect([units[0]!.isLoading, units[0]!.isLoaded]).toEqual([false, false]);
+      await Promise.resolve();
+      expect(captured).toEqual([fault]);
+      load.mockRestore();
+      open(player);
+      expect(opened).toEqual([ROUTES.audioPlayer1]);
+      // The next eligible navigation starts a new load.
+      expect(sdk.pendingLoads.map((p) => p.adUnitId)).toEqual(["A"]);
+      expect(captured).toHaveLength(1);
+    });
   });
 
   it("ignores a second outcome of an ad: a later navigation stays held and no second load starts", async () => {

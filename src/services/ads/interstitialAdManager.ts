@@ -2,10 +2,11 @@
 // within the minimum interval, and the navigation waits until the ad is closed or fails to show.
 import { PLACEMENT } from "../../app/appConfig";
 import type { InterstitialAdUnit, ScreenConfig } from "../../app/records";
+import { reportUncaught } from "../../app/zone";
 import { adsSdk, responseInfoText, type FullScreenContentCallback, type InterstitialAd } from "../../platform/ads/adsSdk";
 import { clock } from "../../platform/clock";
 import { slot } from "../../platform/inject";
-import { log, messageOf } from "../../platform/log";
+import { log } from "../../platform/log";
 import { analyticsReporter, EVENTS, type NavigationListener } from "../analyticsReporter";
 import { builderServiceClient, type InterstitialIntervalReceiver } from "../builderServiceClient";
 
@@ -30,10 +31,9 @@ export class InterstitialAdManager implements NavigationListener, InterstitialIn
   load(unit: InterstitialAdUnit): void {
     unit.isLoading = true;
     unit.isLoaded = false;
-    const failed = (message: string) => {
+    const reset = () => {
       unit.isLoaded = false;
       unit.isLoading = false;
-      log(`Admob interstitial failed to load: ${message}`);
     };
     try {
       adsSdk.get().loadInterstitial(unit.adUnitId, {}, {
@@ -43,10 +43,15 @@ export class InterstitialAdManager implements NavigationListener, InterstitialIn
           unit.ad = ad;
           ad.fullScreenContentCallback = this.fullScreenCallbacks(unit);
         },
-        onAdFailedToLoad: (error) => failed(error.message),
+        onAdFailedToLoad: (error) => {
+          reset();
+          log(`Admob interstitial failed to load: ${error.message}`);
+        },
       });
     } catch (error) {
-      failed(messageOf(error));
+      // A failed load to the unit, but a fault of the SDK: the crash reports must hear of it (the zone logs it).
+      reset();
+      reportUncaught(error);
     }
   }
 
@@ -89,8 +94,8 @@ export class InterstitialAdManager implements NavigationListener, InterstitialIn
     try {
       ad.show();
     } catch (error) {
-      // An SDK that cannot even start showing must not hold the navigation.
-      log(`Admob interstitial failed to show: ${messageOf(error)}`);
+      // An SDK that cannot even start showing must not hold the navigation; the fault goes to the zone.
+      reportUncaught(error);
       this.closed(unit, ad);
     }
   }
