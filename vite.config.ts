@@ -3,6 +3,7 @@ import { loadEnv } from "vite";
 import react from "@vitejs/plugin-react";
 import { VitePWA } from "vite-plugin-pwa";
 import { pwaOptions } from "./scripts/pwaOptions.ts";
+import { buildReport } from "./scripts/buildReport.ts";
 import { contentSecurityPolicyPlugin } from "./scripts/contentSecurityPolicy.ts";
 import { readdirSync } from "node:fs";
 
@@ -20,7 +21,12 @@ function harnessPages(mode: string): Record<string, string> {
 }
 
 export default defineConfig(({ mode }) => ({
-  plugins: [react(), VitePWA(pwaOptions(loadEnv(mode, process.cwd(), "VITE_"))), contentSecurityPolicyPlugin(loadEnv(mode, process.cwd(), "VITE_"))],
+  plugins: [
+    react(),
+    VitePWA(pwaOptions(loadEnv(mode, process.cwd(), "VITE_"))),
+    contentSecurityPolicyPlugin(loadEnv(mode, process.cwd(), "VITE_")),
+    buildReport(),
+  ],
   worker: { format: "es" },
   optimizeDeps: { include: ["music-metadata"] },
   build: {

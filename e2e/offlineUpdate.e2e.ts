@@ -52,7 +52,7 @@ beforeAll(async () => {
   buildA = await build("a", "Build A");
   buildB = await build("b", "Build B");
   // A static server with the app's route fallback, like the hosting of a real release.
-  server = createServer(async (request, response) => {
+  server = createServer((request, response) => void (async () => {
     const path = normalize(decodeURIComponent(new URL(request.url ?? "/", "http://x").pathname)).replace(/^(\.\.[/\\])+/, "");
     let file = join(served, path);
     const found = await stat(file).then((s) => s.isFile(), () => false);
@@ -63,7 +63,7 @@ beforeAll(async () => {
     }
     response.writeHead(200, { "Content-Type": TYPES[extname(file)] ?? "application/octet-stream", "Cache-Control": "no-cache" });
     response.end(await readFile(file));
-  });
+  })());
   await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
   const address = server.address();
   origin = `http://127.0.0.1:${typeof address === "object" && address ? address.port : 0}`;

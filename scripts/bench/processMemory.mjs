@@ -25,7 +25,10 @@ function descendants() {
   const byParent = children();
   const out = [];
   const todo = [process.pid];
-  while (todo.length) for (const c of byParent.get(todo.pop()) ?? []) (out.push(c), todo.push(c));
+  while (todo.length) for (const c of byParent.get(todo.pop()) ?? []) {
+    out.push(c);
+    todo.push(c);
+  }
   return out;
 }
 

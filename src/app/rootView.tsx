@@ -16,8 +16,6 @@ import { routeStateObserver, RouteStateHolder, type NavigatorObserver } from "./
 import { buildAppTheme, themeForScreen } from "./themes";
 
 export const LOCALE = "en-US";
-/** With no dark theme configured, "system" draws the app theme in both modes. */
-export const THEME_MODE = "system";
 
 /** The view of each kind of screen, given the screen's record. */
 export interface ScreenViewTable {

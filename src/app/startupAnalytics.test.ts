@@ -2,10 +2,9 @@ import { afterEach, describe, expect, it, vi } from "vitest";
 import { analyticsSdk, analyticsSdkFactory, RecordingAnalyticsSdk } from "../platform/analytics";
 import { deviceInfo, FixedDeviceInfo, type OperatingSystem } from "../platform/device";
 import { resetAllSlots } from "../platform/inject";
-import { AnalyticsReporter } from "../services/analyticsReporter";
 import { buildAppConfig } from "./appConfig";
 import { readBuildSettings } from "./buildSettings";
-import { startAnalyticsAtLaunch } from "./startupAnalytics";
+import { startAnalyticsAtLaunch, type LogEvent } from "./startupAnalytics";
 
 const config = buildAppConfig();
 const launch = { name: "v3-app-launch", parameters: { builderVersion: "2.6.1", packageName: config.applicationId, projectId: config.projectId } };
@@ -30,8 +29,9 @@ describe("analytics start at launch", () => {
     ["ios", config.analyticsKeyIos, []],
   ] as const)("on %s builds the SDK with its key, sets it up in order and sends the launch event", async (os, key, location) => {
     const { built } = platform(os);
-    const reporter = new AnalyticsReporter();
-    await startAnalyticsAtLaunch(config, (n, p) => reporter.logEvent(n, p));
+    // Like the app's reporter: events go to whatever SDK is set when they are sent.
+    const toCurrentSdk: LogEvent = async (n, p) => analyticsSdk.get()?.logEvent(n, p);
+    await startAnalyticsAtLaunch(config, toCurrentSdk);
     expect(built).toHaveLength(1);
     const sdk = built[0]!;
     expect(sdk.apiKey).toBe(key);

@@ -17,7 +17,7 @@ describe("WebAssetBundle", () => {
   it("loads a built-in file's bytes from its escaped address", async () => {
     const asked: string[] = [];
     const bundle = new WebAssetBundle("/", async (url) => {
-      asked.push(String(url));
+      asked.push(url instanceof Request ? url.url : String(url));
       return new Response(new Uint8Array([1, 2, 3]), { headers: { "content-type": "image/jpeg" } });
     });
     expect(await bundle.load("downloaded_assets/7/file 1.jpg")).toEqual(new Uint8Array([1, 2, 3]));

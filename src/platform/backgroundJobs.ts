@@ -215,7 +215,8 @@ interface WorkerScope {
 
 /** The worker side: answers each request with the job's result or its error. */
 export function serveJobs(table: JobTable, scope: WorkerScope, locks: LockManagerLike | undefined = browserLocks()): void {
-  scope.onmessage = async (event) => {
+  // Every failure is answered inside; nothing is left for the caller of onmessage to catch.
+  scope.onmessage = (event) => void (async () => {
     const request = event.data;
     if ("watch" in request) {
       // Held until this worker ends: a lock never answers, so the callback's promise never settles.
@@ -235,7 +236,7 @@ export function serveJobs(table: JobTable, scope: WorkerScope, locks: LockManage
       const e = error instanceof Error ? error : new Error(String(error));
       scope.postMessage({ id, ok: false, name: e.name, message: e.message, ...(e.stack ? { stack: e.stack } : {}) }, []);
     }
-  };
+  })();
 }
 
 export const backgroundJobs = slot<BackgroundJobs>(() => new WorkerJobs());

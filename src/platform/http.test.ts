@@ -18,7 +18,7 @@ describe("FetchHttpClient", () => {
   it("sends a plain GET and answers status, content type and bytes, whatever the status", async () => {
     const calls: [string, RequestInit | undefined][] = [];
     const client = new FetchHttpClient(async (input, init) => {
-      calls.push([String(input), init]);
+      calls.push([input instanceof Request ? input.url : String(input), init]);
       return new Response("{}", { status: 500, headers: { "Content-Type": "application/json" } });
     });
     const response = await client.get("https://host.example/v3/ping/?a=1");

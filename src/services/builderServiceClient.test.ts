@@ -263,7 +263,7 @@ describe("pickSplashDelay", () => {
     expect(client.pickSplashDelay(3, 7, () => 0)).toBe(3);
     expect(client.pickSplashDelay(3, 7, () => 0.999999)).toBe(7);
     const seen = new Set(Array.from({ length: 400 }, () => client.pickSplashDelay(1, 4)));
-    expect([...seen].sort()).toEqual([1, 2, 3, 4]);
+    expect([...seen].sort((a, b) => a - b)).toEqual([1, 2, 3, 4]);
     expect(() => client.pickSplashDelay(5, 4)).toThrow(RangeError);
   });
 

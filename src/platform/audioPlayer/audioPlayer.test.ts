@@ -77,7 +77,7 @@ describe("AudioPlayer", () => {
     const { player, playlist } = setUp(["a", "b", "c"], { random: () => 0 });
     await player.setAudioSource(playlist, { initialIndex: 0 });
     expect(player.shuffleIndices[0]).toBe(0);
-    expect([...player.shuffleIndices].sort()).toEqual([0, 1, 2]);
+    expect([...player.shuffleIndices].sort((a, b) => a - b)).toEqual([0, 1, 2]);
     await player.setShuffleModeEnabled(true);
     const order = player.shuffleIndices;
     await player.seekToNext();
@@ -217,7 +217,7 @@ describe("AudioPlayer", () => {
     await settle();
     expect(player.currentIndex).toBe(1);
     expect(player.sequence[1]!.tag).toBe("d");
-    expect([...player.shuffleIndices].sort()).toEqual([0, 1, 2]);
+    expect([...player.shuffleIndices].sort((a, b) => a - b)).toEqual([0, 1, 2]);
   });
 
   it("applies the speed to the element, also after a new item loads", async () => {

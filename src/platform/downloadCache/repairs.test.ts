@@ -19,7 +19,7 @@ const body = (url: string) => new TextEncoder().encode(`bytes of ${url}`.repeat(
 function remote() {
   const requests: string[] = [];
   const fetch = (async (input: RequestInfo | URL) => {
-    const url = String(input);
+    const url = input instanceof Request ? input.url : String(input);
     requests.push(url);
     return new Response(body(url) as BodyInit, { status: 200, headers: { "content-type": "audio/mpeg", "cache-control": "max-age=3600" } });
   }) as typeof globalThis.fetch;

@@ -26,7 +26,7 @@ function remote(lengths: Record<string, number> = {}) {
   let bodyGate: Promise<void> = Promise.resolve();
   let halfSent = () => {};
   const fetch = (async (input: RequestInfo | URL) => {
-    const address = String(input);
+    const address = input instanceof Request ? input.url : String(input);
     requests.push(address);
     await gate;
     const name = address.split("/").pop()!.replace(".mp3", "");
@@ -136,7 +136,7 @@ describe("two tabs on one cache", () => {
     await caches[1]!.getSingleFile(url("r"));
     // p is the least recently touched, but in use: q goes instead.
     expect((await expectOneRowPerFile(storage)).map((r) => r.key)).toEqual([url("p"), url("r")]);
-    expect(new Uint8Array(await storage.files.get(playing.relativePath!)!)).toEqual(body("p"));
+    expect(new Uint8Array(storage.files.get(playing.relativePath!)!)).toEqual(body("p"));
 
     playing.release();
     await caches[1]!.getSingleFile(url("t"));

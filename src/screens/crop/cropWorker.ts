@@ -36,8 +36,8 @@ export class HeldPicture implements Size {
     this.payload = picture;
   }
 
-  /** Lends the picture to `use`, which moves it away and answers with it (or loses it by failing). */
-  async lend<R>(use: (picture: CropPicture, transfer: Transferable[]) => Promise<{ result: R; back: CropPicture }>): Promise<R> {
+  /** Lends the picture to `borrower`, which moves it away and answers with it (or loses it by failing). */
+  async lend<R>(borrower: (picture: CropPicture, transfer: Transferable[]) => Promise<{ result: R; back: CropPicture }>): Promise<R> {
     const before = this.away;
     let returned!: () => void;
     this.away = new Promise((resolve) => (returned = resolve));
@@ -46,7 +46,7 @@ export class HeldPicture implements Size {
       const picture = this.payload;
       if (!picture || this.released) throw new Error(PICTURE_LOST);
       this.payload = null;
-      const { result, back } = await use(picture, [isBitmapPicture(picture) ? picture.bitmap : picture.pixels.buffer]);
+      const { result, back } = await borrower(picture, [isBitmapPicture(picture) ? picture.bitmap : picture.pixels.buffer]);
       this.payload = back;
       if (this.released) this.release();
       return result;

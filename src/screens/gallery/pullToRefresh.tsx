@@ -41,7 +41,7 @@ export function usePullToRefresh(scroller: RefObject<HTMLElement | null>, onRefr
       }
       refreshing.current = true;
       setState({ phase: "refreshing" });
-      action.current().finally(() => {
+      void action.current().finally(() => {
         refreshing.current = false;
         setState({ phase: "idle" });
       });

@@ -274,7 +274,7 @@ describe("sleep timer", () => {
   }
 
   const text = () => screen.getByTestId("sleep-timer").textContent;
-  const tick = (ms: number) => act(() => vi.advanceTimersByTime(ms));
+  const tick = (ms: number) => act(() => void vi.advanceTimersByTime(ms));
 
   it("counts down in hours, minutes and seconds and pauses at zero", () => {
     start(1, 5, 3);

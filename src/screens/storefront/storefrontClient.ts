@@ -5,7 +5,7 @@ import type { StoreSettings } from "../../app/records";
 import { slot } from "../../platform/inject";
 import { storefrontService } from "./storefront";
 
-export const STOREFRONT_TOKEN_HEADER = "X-Shopify-Storefront-Access-Token";
+const STOREFRONT_TOKEN_HEADER = "X-Shopify-Storefront-Access-Token";
 
 export function storefrontEndpoint(settings: StoreSettings): string {
   return "https://" + settings.storeDomain + "api/2022-01/graphql.json";

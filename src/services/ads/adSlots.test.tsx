@@ -6,16 +6,16 @@ import { MemoryRouter } from "react-router";
 import { buildAppConfig, CARD_IDS, ROUTES } from "../../app/appConfig";
 import { AppConfigContext } from "../../app/appContext";
 import { NavigatorProvider } from "../../app/navigation";
-import { BannerAdUnit, NativeAdUnit, type CarouselGroupCard, type DashboardScreenConfig } from "../../app/records";
+import { BannerAdUnit, NativeAdUnit, type CardConfig, type DashboardScreenConfig, type NativeAdCard } from "../../app/records";
 import { buildAppTheme } from "../../app/themes";
 import { analyticsSdk, RecordingAnalyticsSdk } from "../../platform/analytics";
 import { resetAllSlots } from "../../platform/inject";
 import { setLogSink } from "../../platform/log";
-import { CarouselGroup } from "../../screens/dashboard/cards";
 import { BannerSlot } from "./bannerSlot";
 import { adsSdk, type AdsSdk, type AdViewListener, type BannerAd, type NativeAd } from "../../platform/ads/adsSdk";
 import { bannerAdManager } from "./bannerAdManager";
 import { nativeAdRegistry } from "./nativeAdRegistry";
+import { CardRemovalContext, NativeAdCardView } from "./nativeAd";
 
 type Created = { options: Record<string, unknown>; listener: AdViewListener<never>; ad: BannerAd & NativeAd; loads: number };
 
@@ -104,26 +104,23 @@ describe("banner slot", () => {
 });
 
 describe("native-ad card", () => {
-  const carousel = config.screens.find((e) => e.screen.route === ROUTES.dashboard)!.cards.get(CARD_IDS.carouselGroup) as CarouselGroupCard;
-  const context = { screens: config.screens, dashboard, scheme: config.theme.colorScheme };
-  const cardTitles = () => screen.queryAllByRole("heading").map((h) => h.textContent);
+  const card = config.screens.find((e) => e.screen.route === ROUTES.dashboard)!.cards.get(CARD_IDS.nativeAdCard) as NativeAdCard;
+  let removed: CardConfig[];
 
-  function renderGroup() {
+  function renderCard() {
+    removed = [];
     nativeAdRegistry.get().units.push(new NativeAdUnit("native-unit"));
-    // Build every page at once, so the native card (the fifth) is there.
-    const wide = { ...carousel };
-    const view = render(wrap(<CarouselGroup card={wide} context={context} />));
-    const strip = view.getByLabelText("Cards");
-    Object.defineProperty(strip, "clientWidth", { value: 100 });
-    for (const left of [100, 200, 300, 400]) {
-      strip.scrollLeft = left;
-      act(() => strip.dispatchEvent(new Event("scroll")));
-    }
-    return view;
+    return render(
+      wrap(
+        <CardRemovalContext value={(c) => removed.push(c)}>
+          <NativeAdCardView card={card} dashboard={dashboard} scheme={config.theme.colorScheme} />
+        </CardRemovalContext>,
+      ),
+    );
   }
 
   it("shows a spinner, then the ad drawn by the factory, and reports the impression on load", () => {
-    renderGroup();
+    renderCard();
     const [native] = sdk.created;
     expect(native!.options).toMatchObject({ adUnitId: "native-unit", factoryId: "velmoraNativeAd" });
     expect((native!.options.customOptions as Record<string, { color: string }>).headlineTextStyle).toEqual({ fontSize: 16, color: "#ff000000" });
@@ -136,14 +133,13 @@ describe("native-ad card", () => {
     // A failure after loading keeps the card.
     act(() => native!.listener.onAdFailedToLoad!(native!.ad as never, { code: 0, domain: "", message: "late" } as never));
     expect(screen.getByTestId("native-ad-card")).toBeTruthy();
+    expect(removed).toEqual([]);
   });
 
-  it("removes only its own card when the ad fails before loading", () => {
-    renderGroup();
-    expect(cardTitles()).toEqual(["Audio player 1", "Audio player 2", "Photo gallery", "Link APP"]);
+  it("asks for its own card's removal when the ad fails before loading", () => {
+    renderCard();
     const [native] = sdk.created;
     act(() => native!.listener.onAdFailedToLoad!(native!.ad as never, { code: 3, domain: "", message: "no fill" } as never));
-    expect(screen.queryByTestId("native-ad-card")).toBeNull();
-    expect(cardTitles()).toEqual(["Audio player 1", "Audio player 2", "Photo gallery", "Link APP"]);
+    expect(removed).toEqual([card]);
   });
 });

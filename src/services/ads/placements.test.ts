@@ -46,7 +46,7 @@ describe("native-ad card unit", () => {
 it("shuffles into a permutation of the same items", () => {
   const items = [1, 2, 3, 4, 5];
   const out = shuffled(items);
-  expect([...out].sort()).toEqual(items);
+  expect([...out].sort((a, b) => a - b)).toEqual(items);
   expect(items).toEqual([1, 2, 3, 4, 5]);
 });
 
