@@ -202,6 +202,22 @@ describe("root view", () => {
     expect(top().canPopPage()).toBe(false);
   });
 
+  it("draws a page again as it is covered and uncovered, so updates its views held back are applied", async () => {
+    let draws = 0;
+    function Drawn({ screen }: { screen: ScreenConfig }) {
+      draws++;
+      navigators.set(`${screen.kind}:${screen.title}`, useNavigator());
+      return <p data-testid="page">{`${screen.kind}:${screen.title}`}</p>;
+    }
+    await start(ROUTES.dashboard, { ...views, dashboard: Drawn });
+    const first = draws;
+    act(() => top().pushNamed(ROUTES.about));
+    await vi.waitFor(() => expect(page()).toBe("about:About"));
+    act(() => top().pop());
+    await vi.waitFor(() => expect(page()).toBe("dashboard:Dashboard"));
+    expect(draws).toBeGreaterThanOrEqual(first + 2);
+  });
+
   it("tells entries apart when the router's keys repeat (a fixed Math.random)", async () => {
     vi.spyOn(Math, "random").mockReturnValue(0.05);
     await start("/");

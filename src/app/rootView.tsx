@@ -204,7 +204,9 @@ export function buildPages(config: AppConfig, views: ScreenViewTable): RouteObje
   const table = buildRouteTable(config.screens, views);
   // A gallery's viewer pages lie under the gallery's route ("/viewer/" + index), drawn by the gallery's view.
   const withPages = new Set(config.screens.filter((e) => e.screen.kind === "photoGallery").map((e) => e.screen.route));
-  const pages: RouteObject[] = [...table].map(([path, build]) => ({ path: withPages.has(path) ? path + "/*" : path, element: build() }));
+  // A component, not a fixed element: a page then draws again as it is covered and uncovered, which also
+  // applies the updates React holds for views that have not drawn since (it keeps them until they do).
+  const pages: RouteObject[] = [...table].map(([path, build]) => ({ path: withPages.has(path) ? path + "/*" : path, Component: build }));
   if (!table.has("/")) pages.push({ path: "/", element: <Redirect to={config.initialRoute} /> });
   pages.push({ path: "*", element: <UnknownRoute to={config.initialRoute} /> });
   return pages;

@@ -149,9 +149,14 @@ export function DashboardCards({ cards: initial, context }: { readonly cards: re
 export function CarouselGroup({ card, context }: { readonly card: CarouselGroupCard; readonly context: CardContext }) {
   const [cards, remove] = useRemovableCards(() => usableCards(context.screens, card.routeParents));
   const [built, setBuilt] = useState(() => new Set([0, 1]));
+  const held = useRef(built);
+  held.current = built;
   const strip = useRef<HTMLDivElement>(null);
   const buildAround = (index: number) => {
     const near = [index - 1, index, index + 1].filter((i) => i >= 0);
+    // Every scroll event asks; one that changes nothing must not be queued (React keeps such updates until
+    // the strip next draws, and a kept page may not draw for long).
+    if (near.every((i) => held.current.has(i))) return;
     setBuilt((set) => (near.every((i) => set.has(i)) ? set : new Set([...set, ...near])));
   };
   const onScroll = () => {
