@@ -2,10 +2,13 @@ import { defineConfig } from "vitest/config";
 import { loadEnv } from "vite";
 import react from "@vitejs/plugin-react";
 import { VitePWA } from "vite-plugin-pwa";
+import { firstScreenPreloads } from "./scripts/firstScreenPreloads.ts";
+import { iconFonts } from "./scripts/iconFonts.ts";
 import { pwaOptions } from "./scripts/pwaOptions.ts";
 import { buildReport } from "./scripts/buildReport.ts";
 import { contentSecurityPolicyPlugin } from "./scripts/contentSecurityPolicy.ts";
 import { readdirSync } from "node:fs";
+import { fileURLToPath } from "node:url";
 
 // Browser-test builds also carry the test harness pages under e2e/harness/.
 function harnessPages(mode: string): Record<string, string> {
@@ -20,13 +23,19 @@ function harnessPages(mode: string): Record<string, string> {
   return Object.fromEntries(names.map((n) => [`harness-${n.slice(0, -5)}`, new URL(n, dir).pathname]));
 }
 
-export default defineConfig(({ mode }) => ({
+// The router's package points every import at its development build; a built app takes the production one.
+const routerProduction = fileURLToPath(new URL("./node_modules/react-router/dist/production/index.mjs", import.meta.url));
+
+export default defineConfig(({ mode, command }) => ({
   plugins: [
     react(),
+    iconFonts(),
+    firstScreenPreloads(),
     VitePWA(pwaOptions(loadEnv(mode, process.cwd(), "VITE_"))),
     contentSecurityPolicyPlugin(loadEnv(mode, process.cwd(), "VITE_")),
     buildReport(),
   ],
+  resolve: command === "build" ? { alias: [{ find: /^react-router$/, replacement: routerProduction }] } : {},
   worker: { format: "es" },
   optimizeDeps: { include: ["music-metadata"] },
   build: {

@@ -63,8 +63,9 @@ it("stretches the header and zooms its picture while a finger pulls past the top
   expect(scale).toBeCloseTo((204 + 40) / 204, 2);
   await screenshot(page, "dashboard-header-stretched");
   await touch("touchEnd", y0 + 80);
-  await expect.poll(() => height(page)).toBeCloseTo(resting, 0);
-  expect((await look(page)).transform).toBe("none");
+  // Back at rest only once the spring has run out: the height rounds to rest a frame or two before.
+  await expect.poll(async () => (await look(page)).transform).toBe("none");
+  expect(await height(page)).toBeCloseTo(resting, 0);
   expect(errors).toEqual([]);
   await context.close();
 });

@@ -166,7 +166,9 @@ it("crops the dragged rectangle, asks where it goes and tells what happened", as
   const dialog = page.getByRole("dialog", { name: "Set wallpaper" });
   await dialog.waitFor();
   await page.waitForTimeout(300);
-  expect(await dialog.getByRole("button").allInnerTexts()).toEqual(["home\nHome screen", "lock\nLock screen", "smartphone\nBoth"]);
+  // Each choice's icon (by name; the glyph comes from the icon stylesheet), then its text.
+  const choices = await dialog.getByRole("button").evaluateAll((buttons) => buttons.map((b) => `${b.querySelector<HTMLElement>("[data-icon]")?.dataset.icon}\n${(b as HTMLElement).innerText.trim()}`));
+  expect(choices).toEqual(["home\nHome screen", "lock\nLock screen", "smartphone\nBoth"]);
   await screenshot(page, "wallpaper-dialog");
   const download = page.waitForEvent("download");
   await dialog.getByRole("button", { name: "Both" }).click();

@@ -171,7 +171,7 @@ it("carries a typed sleep time into the next field instead of cutting it", async
   await page.keyboard.press("Control+A");
   await page.keyboard.type("1");
   await dialog.getByRole("button", { name: "Ok" }).click();
-  await expect.poll(() => page.getByTestId("sleep-timer").innerText()).toMatch(/^\S+\s*1 hours : (30 min : 0|29 min : 5\d) sec$/);
+  await expect.poll(() => page.getByTestId("sleep-timer").innerText()).toMatch(/^1 hours : (30 min : 0|29 min : 5\d) sec$/);
   expect(errors).toEqual([]);
   await context.close();
 });

@@ -418,7 +418,7 @@ it("opens on its own route and shows the Set as choices; the web cannot set a ri
   await page.getByRole("button", { name: "Set as" }).focus();
   await page.keyboard.press("Enter");
   const entries = await page.getByRole("menuitem").allInnerTexts();
-  expect(entries.map((e) => e.replace(/^\S+\n?/, "").trim())).toEqual(["Set as ringtone", "Set as notification", "Set as alarm"]);
+  expect(entries.map((e) => e.trim())).toEqual(["Set as ringtone", "Set as notification", "Set as alarm"]);
   await page.keyboard.press("ArrowDown");
   await expect.poll(() => page.evaluate(() => document.activeElement?.textContent ?? "")).toMatch(/Set as notification$/);
   await page.keyboard.press("Enter");

@@ -101,3 +101,42 @@ it("opens on the dashboard, reaches every route and reports an uncaught error", 
   expect(errors.filter((e) => !e.includes("boom"))).toEqual([]);
   await context.close();
 });
+
+it("reports an error thrown before the crash-report SDK's code has run, with the release and tags", async () => {
+  const context = await browser.newContext({ viewport: { width: 412, height: 860 } });
+  await quietAds(context);
+  await context.addInitScript(() => {
+    Math.random = () => 0.05;
+  });
+  // The SDK's code is held back until the error has been thrown.
+  let release!: () => void;
+  const held = new Promise<void>((resolve) => (release = resolve));
+  let asked = false;
+  await context.route(/\/assets\/sentryCrashReporter-[^/]*\.js$/, async (route) => {
+    asked = true;
+    await held;
+    await route.continue();
+  });
+  // Thrown as soon as the entry has run: before the first paint, so before the SDK would load.
+  await context.addInitScript(() => {
+    document.addEventListener("DOMContentLoaded", () =>
+      setTimeout(() => {
+        (window as unknown as { sdkHadRun: boolean }).sdkHadRun = "__SENTRY__" in window;
+        throw new Error("early boom");
+      }),
+    );
+  });
+  const page = await context.newPage();
+  await page.goto(baseUrl() + "/");
+  await page.waitForFunction(() => "sdkHadRun" in window);
+  expect(await page.evaluate(() => (window as unknown as { sdkHadRun: boolean }).sdkHadRun)).toBe(false);
+  // The report asked for the SDK at once.
+  await expect.poll(() => asked).toBe(true);
+  release();
+  await expect.poll(async () => (await errorEvents("early boom")).length, { timeout: 15_000 }).toBe(1);
+  const [event] = (await errorEvents("early boom")) as { release: string; tags: Record<string, string>; user: { id: string } }[];
+  expect(event!.release).toBe(config.applicationId + "+1.0.2+1003@2.6.1");
+  expect(event!.tags).toMatchObject({ builderVersion: "2.6.1", appId: config.applicationId, appVersion: "1.0.2", versionCode: "1003" });
+  expect(event!.user.id).toBe(config.crashReport.userId);
+  await context.close();
+});

@@ -1,4 +1,5 @@
 // The start-up entry.
+import { CacheProvider } from "@emotion/react";
 import { StrictMode } from "react";
 import { createRoot } from "react-dom/client";
 import { analyticsNavigationObserver } from "./app/analyticsObserver";
@@ -7,10 +8,11 @@ import "./app/fonts";
 import { RootView } from "./app/rootView";
 import { runEntry } from "./app/startup";
 import { startAnalyticsAtLaunch } from "./app/startupAnalytics";
+import { styleCache } from "./app/styleCache";
 import type { AppConfig } from "./app/records";
 import { reportUncaught } from "./app/zone";
 import { rootElement } from "./platform/page";
-import { registerServiceWorker } from "./platform/serviceWorker";
+import { afterFirstPaint } from "./platform/frames";
 import { screenViews } from "./screenViews";
 import { analyticsReporter } from "./services/analyticsReporter";
 import { startupSequence } from "./services/startupSequence";
@@ -24,11 +26,14 @@ function appStart(config: AppConfig): void {
   storefrontService.get().setStoreSettings(config.store);
   createRoot(rootElement(), rootErrorHandlers).render(
     <StrictMode>
-      <RootView config={config} views={screenViews} />
+      <CacheProvider value={styleCache}>
+        <RootView config={config} views={screenViews} />
+      </CacheProvider>
     </StrictMode>,
   );
   startAnalyticsAtLaunch(config, (name, parameters) => reporter.logEvent(name, parameters)).catch(reportUncaught);
 }
 
 runEntry({ startupSequence, appStart });
-void registerServiceWorker();
+// The offline cache is for the next start: its code loads once this one has been drawn.
+afterFirstPaint(() => void import("./platform/serviceWorker").then((m) => m.registerServiceWorker()));

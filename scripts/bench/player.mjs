@@ -1,6 +1,7 @@
-// Player screens in headless Chromium against the browser-test build: open and close a player screen 100 times,
-// then start 100 playlists (switching between the two players). Counts media elements and live event
-// listeners, and the JavaScript heap after a forced garbage collection, before and after.
+// Player screens in headless Chromium against the browser-test build: how busy the main thread is while a
+// track plays (CPU slowed 4x); then open and close a player screen 100 times, then start 100 playlists
+// (switching between the two players). Counts media elements and live event listeners, and the JavaScript
+// heap after a forced garbage collection, before and after.
 import { mkdirSync, writeFileSync } from "node:fs";
 import { chromium } from "playwright-core";
 import { CHROMIUM_ARGS, ensureChromium } from "../chromium.mjs";
@@ -9,6 +10,9 @@ import { buildTestApp, startPreview } from "../preview.mjs";
 const OPENS = Number(process.env.BENCH_PLAYER_OPENS ?? 100);
 const STARTS = Number(process.env.BENCH_PLAYER_STARTS ?? 100);
 const DASHBOARD = "/dashboard_1629952240_7c32bed206";
+const BUSY_SLOWDOWN = 4;
+const BUSY_SECONDS = Number(process.env.BENCH_PLAYER_BUSY_SECONDS ?? 6);
+const BUSY_TARGET_MS = 200;
 
 /** Runs in the page before its own scripts: tracks media elements and live event listeners, holding neither. */
 function instrument() {
@@ -104,6 +108,24 @@ try {
 
   await page.goto(base + "/");
   await page.waitForURL((url) => url.pathname === DASHBOARD);
+
+  // Main-thread time while a track plays: the browser's own count of task time, over a few seconds.
+  await openPlayer("Audio player 1");
+  await page.getByRole("button", { name: "Play", exact: true }).click();
+  await page.waitForFunction(() => window.__bench.media().playing === 1);
+  await page.waitForTimeout(1000);
+  await cdp.send("Performance.enable");
+  await cdp.send("Emulation.setCPUThrottlingRate", { rate: BUSY_SLOWDOWN });
+  const taskSeconds = async () => (await cdp.send("Performance.getMetrics")).metrics.find((m) => m.name === "TaskDuration").value;
+  const busyFrom = await taskSeconds();
+  const busyStart = performance.now();
+  await page.waitForTimeout(BUSY_SECONDS * 1000);
+  const busyMsPerSecond = ((await taskSeconds()) - busyFrom) * 1000 / ((performance.now() - busyStart) / 1000);
+  await cdp.send("Emulation.setCPUThrottlingRate", { rate: 1 });
+  const stillPlaying = await page.evaluate(() => window.__bench.media().playing === 1);
+  console.log(`player screen while a track plays, CPU ${BUSY_SLOWDOWN}x slower, over ${BUSY_SECONDS} s: main thread busy ${busyMsPerSecond.toFixed(0)} ms per second (target at most ${BUSY_TARGET_MS}; ratio ${(busyMsPerSecond / BUSY_TARGET_MS).toFixed(2)})${stillPlaying ? "" : " (playback stopped during the measurement)"}`);
+  await page.getByRole("button", { name: "Pause", exact: true }).click();
+  await back();
   const rounds = async (count, step) => {
     const t0 = performance.now();
     for (let i = 0; i < count; i++) await step(i);
@@ -160,7 +182,7 @@ try {
   mkdirSync(new URL("../../bench/.out/", import.meta.url), { recursive: true });
   writeFileSync(
     new URL("../../bench/.out/player.json", import.meta.url),
-    JSON.stringify({ opens: OPENS, starts: STARTS, aboutMs, openMs, startMs, beforeAbout, afterAbout, beforeOpens, afterOpens, afterWarmStarts, afterStarts, maxPlaying, maxWithSource, errors }, null, 2),
+    JSON.stringify({ busyMsPerSecond, opens: OPENS, starts: STARTS, aboutMs, openMs, startMs, beforeAbout, afterAbout, beforeOpens, afterOpens, afterWarmStarts, afterStarts, maxPlaying, maxWithSource, errors }, null, 2),
   );
 } finally {
   await browser?.close();

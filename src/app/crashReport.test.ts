@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import * as Sentry from "@sentry/react";
 import { describe, expect, it, vi } from "vitest";
-import { SentryCrashReporter } from "../platform/crashReporter";
+import { SentryCrashReporter } from "../platform/sentryCrashReporter";
 import { buildAppConfig } from "./appConfig";
 import { addActivityTag, crashReportOptions, releaseOf, reportScope } from "./crashReport";
 

@@ -20,6 +20,6 @@ describe("shared enumerations", () => {
   it("keeps the leading underscore and the fixed prefixes", () => {
     expect(RingtoneKind.text("alarm")).toBe("_RingtoneKind.alarm");
     expect(GridTileStyle.text("imageOnly")).toBe("GridTileStyle.imageOnly");
-    expect(AudioPlayerType.members.map((m) => AudioPlayerType.text(m)).every((t) => t.startsWith("AudioPlayerType."))).toBe(true);
+    expect(AudioPlayerType.members.map((m) => AudioPlayerType.text(m))).toEqual(["AudioPlayerType.single", "AudioPlayerType.playlist"]);
   });
 });

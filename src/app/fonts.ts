@@ -7,7 +7,6 @@ import "@fontsource/roboto/700.css";
 import "@fontsource/lato/300.css";
 import "@fontsource/lato/400.css";
 import "@fontsource/lato/700.css";
-import "material-icons/iconfont/filled.css";
-import "material-icons/iconfont/outlined.css";
-import "@fortawesome/fontawesome-free/css/solid.css";
+// The icon fonts, cut at build time to the icons the app draws.
+import "virtual:icon-fonts.css";
 import "./icons.css";

@@ -7,14 +7,16 @@ afterEach(cleanup);
 
 describe("Icon", () => {
   it.each([
-    ["a Material icon by name", <Icon name="search" />, "material-icons", "search"],
-    ["a mirrored Material icon", <Icon name="arrow_back_ios" />, "material-icons icon-mirrored", "arrow_back_ios"],
-    ["an outlined Material icon", <Icon name="add_alert" outlined />, "material-icons-outlined", "add_alert"],
-    ["a Font Awesome icon by code point", <RecordIcon icon={{ codePoint: 0xf001, fontFamily: "FontAwesome5_Solid", fontPackage: "font_awesome_free", matchTextDirection: false }} />, null, "\uf001"],
-  ])("draws %s", (_name, element, className, text) => {
+    // Material glyphs come from the icon-font stylesheet by name; Font Awesome ones are the text itself.
+    ["a Material icon by name", <Icon name="search" />, "material-icons", "search", ""],
+    ["a mirrored Material icon", <Icon name="arrow_back_ios" />, "material-icons icon-mirrored", "arrow_back_ios", ""],
+    ["an outlined Material icon", <Icon name="add_alert" outlined />, "material-icons-outlined", "add_alert", ""],
+    ["a Font Awesome icon by code point", <RecordIcon icon={{ codePoint: 0xf001, fontFamily: "FontAwesome5_Solid", fontPackage: "font_awesome_free", matchTextDirection: false }} />, null, undefined, "\uf001"],
+  ])("draws %s", (_name, element, className, iconName, text) => {
     const { container } = render(element);
     const span = container.firstElementChild as HTMLElement;
     expect(span.getAttribute("class")).toBe(className);
+    expect(span.dataset.icon).toBe(iconName);
     expect(span.textContent).toBe(text);
     expect(span.getAttribute("aria-hidden")).toBe("true");
   });

@@ -1,9 +1,10 @@
 // One icon component for the screens: Material Icons by ligature name, Font Awesome Solid by code point.
 import type { CSSProperties } from "react";
+import type { MaterialIconName, OutlinedIconName } from "./iconNames";
 import type { IconRecord } from "./records";
 
 /** Material icons that follow the reading direction. */
-const MIRRORED = new Set(["arrow_back_ios", "format_list_bulleted"]);
+const MIRRORED = new Set<MaterialIconName>(["arrow_back_ios", "format_list_bulleted"]);
 
 const FA_SOLID: CSSProperties = { fontFamily: '"Font Awesome 7 Free"', fontWeight: 900, fontStyle: "normal", lineHeight: 1, display: "inline-block" };
 
@@ -17,7 +18,8 @@ interface Common {
 }
 
 export type IconProps =
-  | (Common & { readonly name: string; readonly outlined?: boolean; readonly codePoint?: undefined })
+  | (Common & { readonly name: MaterialIconName; readonly outlined?: false; readonly codePoint?: undefined })
+  | (Common & { readonly name: OutlinedIconName; readonly outlined: true; readonly codePoint?: undefined })
   | (Common & { readonly codePoint: number; readonly mirrored?: boolean; readonly name?: undefined });
 
 export function Icon(props: IconProps) {
@@ -27,9 +29,8 @@ export function Icon(props: IconProps) {
   if (props.name !== undefined) {
     const classes = [props.outlined ? "material-icons-outlined" : "material-icons", MIRRORED.has(props.name) ? "icon-mirrored" : "", className ?? ""];
     return (
-      <span className={classes.filter(Boolean).join(" ")} style={style} {...a11y}>
-        {props.name}
-      </span>
+      // The glyph comes from the icon-font stylesheet, by name.
+      <span className={classes.filter(Boolean).join(" ")} data-icon={props.name} style={style} {...a11y} />
     );
   }
   const classes = [props.mirrored ? "icon-mirrored" : "", className ?? ""].filter(Boolean).join(" ");

@@ -1,77 +1,76 @@
-// The crash-report client: the Sentry browser SDK, started by the app with its own options. Sentry's global
-// error handlers stay off: the app's guarded zone reports every uncaught error exactly once.
-import * as Sentry from "@sentry/react";
+// The crash-report client. The Sentry SDK's code is loaded after the page's first paint (or at once by the
+// first report): until then options, scope, breadcrumbs and reports are kept in order and handed to the SDK
+// when it runs, so nothing reported early is lost and the first frame does not wait for the SDK.
+import type { CrashReporter, CrashReportOptions } from "./crashReporterTypes";
+import { afterFirstPaint } from "./frames";
 import { slot } from "./inject";
 
-/** The part of a report the app's hook looks at and changes. */
-export interface CrashReport {
-  tags?: Record<string, unknown>;
-}
-
-export interface CrashReportOptions {
-  readonly dsn: string;
-  readonly release: string;
-  readonly sampleRate: number;
-  /**
-   * Answers the report to send (or null to drop it). The hint is the free-form hint given with a capture
-   * (Sentry's `EventHint.data`); the app's own captures give none.
-   */
-  readonly beforeSend: <R extends CrashReport>(report: R, hint: unknown) => R | null;
-}
-
-export interface CrashReporter {
-  /** Starts the client, then runs the app runner; resolves once both are done. */
-  start(options: CrashReportOptions, appRunner: () => void): Promise<void>;
-  /** The user and tags every later report carries. */
-  configureScope(userId: string, tags: Readonly<Record<string, string>>): void;
-  captureException(error: unknown, stack?: string): Promise<void>;
-  /** A breadcrumb for a route change. */
-  addNavigationBreadcrumb(from: string | null, to: string): void;
-}
-
-// Sentry's own handlers for window errors, rejections and wrapped browser callbacks.
-const GLOBAL_HANDLERS = new Set(["GlobalHandlers", "BrowserApiErrors"]);
+export type { CrashReport, CrashReporter, CrashReportOptions } from "./crashReporterTypes";
 
 /**
- * Reports made while the device is offline are kept (in IndexedDB) and sent once it is back online,
- * instead of failing a request that cannot succeed.
+ * Stands for the client until its code has loaded: each call is queued and replayed on the loaded client in
+ * the order made. `schedule` decides when the code loads unprompted; a report loads it at once.
  */
-const offlineAwareTransport: Sentry.BrowserOptions["transport"] = (options) =>
-  Sentry.makeBrowserOfflineTransport(Sentry.makeFetchTransport)({ ...options, shouldSend: () => typeof navigator === "undefined" || navigator.onLine !== false });
+export class DeferredCrashReporter implements CrashReporter {
+  private client: CrashReporter | undefined;
+  private loading: Promise<CrashReporter> | undefined;
+  private readonly queue: ((client: CrashReporter) => unknown)[] = [];
 
-export class SentryCrashReporter implements CrashReporter {
-  /** `transport` is for tests that record envelopes without a network. */
-  constructor(private readonly transport?: Sentry.BrowserOptions["transport"]) {}
+  constructor(
+    private readonly load: () => Promise<CrashReporter>,
+    private readonly schedule: (callback: () => void) => void = afterFirstPaint,
+  ) {}
 
   async start(options: CrashReportOptions, appRunner: () => void): Promise<void> {
-    Sentry.init({
-      dsn: options.dsn,
-      release: options.release,
-      sampleRate: options.sampleRate,
-      beforeSend: (event, hint) => options.beforeSend(event, hint?.data),
-      integrations: (defaults) => [
-        ...defaults.filter((i) => !GLOBAL_HANDLERS.has(i.name) && i.name !== "Breadcrumbs"),
-        // Navigation breadcrumbs come from the app's navigator observer, not from history patching.
-        Sentry.breadcrumbsIntegration({ history: false }),
-      ],
-      transport: this.transport ?? offlineAwareTransport,
-    });
+    // The app runner is ours to run now: the SDK's own start gets an empty one when it comes.
+    this.call((client) => client.start(options, () => {}));
+    this.schedule(() => void this.loaded().catch(() => {}));
     appRunner();
   }
 
   configureScope(userId: string, tags: Readonly<Record<string, string>>): void {
-    Sentry.setUser({ id: userId });
-    Sentry.setTags(tags);
+    this.call((client) => client.configureScope(userId, tags));
   }
 
   async captureException(error: unknown, stack?: string): Promise<void> {
-    const synthetic = error instanceof Error || stack === undefined ? undefined : Object.assign(new Error(String(error)), { stack });
-    Sentry.captureException(error, { mechanism: { type: "zone", handled: false }, ...(synthetic && { syntheticException: synthetic }) });
+    if (this.client) return this.client.captureException(error, stack);
+    const captured = new Promise<void>((resolve, reject) => this.queue.push((client) => client.captureException(error, stack).then(resolve, reject)));
+    await this.loaded();
+    return captured;
   }
 
-  addNavigationBreadcrumb(from: string | null, to: string): void {
-    Sentry.addBreadcrumb({ category: "navigation", type: "navigation", data: { from, to } });
+  addNavigationBreadcrumb(from: string | null, to: string, timestampMs: number = Date.now()): void {
+    this.call((client) => client.addNavigationBreadcrumb(from, to, timestampMs));
+  }
+
+  private call(step: (client: CrashReporter) => unknown): void {
+    if (this.client) step(this.client);
+    else this.queue.push(step);
+  }
+
+  /** Loads the client once and replays the queue; a failed load is tried again by the next call that needs it. */
+  private loaded(): Promise<CrashReporter> {
+    this.loading ??= this.load().then(
+      (client) => {
+        for (const step of this.queue.splice(0)) {
+          try {
+            step(client);
+          } catch {
+            // One failed step must not hold back the reports after it.
+          }
+        }
+        this.client = client;
+        return client;
+      },
+      (error: unknown) => {
+        this.loading = undefined;
+        throw error;
+      },
+    );
+    return this.loading;
   }
 }
 
-export const crashReporter = slot<CrashReporter>(() => new SentryCrashReporter());
+export const crashReporter = slot<CrashReporter>(
+  () => new DeferredCrashReporter(() => import("./sentryCrashReporter").then((m) => new m.SentryCrashReporter())),
+);

@@ -18,7 +18,9 @@ describe("WebWallpaperSetter", () => {
     await files.writeFile("/tmp/cropped_image.jpg", PNG);
     const answer = await web.setWallpaper("/tmp/cropped_image.jpg", 1);
     expect(answer).toBe(WALLPAPER_DOWNLOADED);
-    expect(answer).not.toBe(WALLPAPER_SET);
+    // The wallpaper holder tells success from failure by exactly these texts; the web answers neither.
+    expect([WALLPAPER_SET, WALLPAPER_ERROR]).toEqual(["Wallpaper set", "There was an error."]);
+    expect(answer).toMatch(/downloaded/);
     expect(download).toHaveBeenCalledWith(PNG, "cropped_image.png", "image/png");
   });
 

@@ -6,7 +6,10 @@ import { httpClientFactory, type HttpResponse } from "../platform/http";
 import { resetAllSlots } from "../platform/inject";
 import { LifecycleHub } from "../platform/lifecycle";
 import { MAX_LOG_LINE, setLogSink, type LogSink } from "../platform/log";
-import { BuilderServiceClient, PING_INTERVAL_MS } from "./builderServiceClient";
+import { BuilderServiceClient } from "./builderServiceClient";
+
+// Written out rather than imported, so a changed interval in the client fails these tests.
+const PING_INTERVAL_MS = 30 * 60 * 1000;
 
 const UUID = "a3f1c2d4-5b6e-4f70-8a91-b2c3d4e5f607";
 const KEY = "5e1d9b3a";
@@ -107,6 +110,7 @@ describe("ping answer", () => {
     { name: "interstitialDelay", answer: json({ interstitialDelay: 60000 }), adsEnabled: true, interval: 60000, splashes: [] },
     { name: "equal splash bounds", answer: json({ splashDelayMin: 2, splashDelayMax: 2 }), adsEnabled: true, interval: 300000, splashes: [2] },
     { name: "only one splash bound", answer: json({ splashDelayMin: 3 }), adsEnabled: true, interval: 300000, splashes: [] },
+    { name: "only the upper splash bound", answer: json({ splashDelayMax: 4 }), adsEnabled: true, interval: 300000, splashes: [] },
     { name: "null fields", answer: json({ isEnabled: null, interstitialDelay: null, splashDelayMin: 1, splashDelayMax: null }), adsEnabled: true, interval: 300000, splashes: [] },
     { name: "a 500 with a JSON body", answer: json({ isEnabled: false, interstitialDelay: 1000 }, 500), adsEnabled: false, interval: 1000, splashes: [] },
   ];

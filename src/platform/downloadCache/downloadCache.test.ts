@@ -459,3 +459,109 @@ describe("cachedAudioAddress", () => {
     expect(await cachedAudioAddress(base + "/ok.mp3", broken)).toBe(base + "/ok.mp3");
   });
 });
+
+describe("validity rules", () => {
+  const SEVEN_DAYS = 7 * 24 * 60 * 60 * 1000;
+
+  /** A fetch that answers every request with the body and headers given, and counts the requests. */
+  function answering(body: Uint8Array, headers: Record<string, string>) {
+    const calls: RequestInit[] = [];
+    const fetcher = (async (_url: string, init: RequestInit) => {
+      calls.push(init);
+      return new Response(body.slice(), { headers: { "content-type": "audio/mpeg", ...headers } });
+    }) as unknown as typeof fetch;
+    return { fetcher, calls };
+  }
+
+  it("keeps an answer without max-age for 7 days", async () => {
+    routes.set("/week.mp3", { body: bytes(300), eTag: '"w1"' });
+    const cache = newCache();
+    const start = clock;
+    await cache.getSingleFile(base + "/week.mp3");
+    expect((await storedRows())[0]!.validTill).toBe(start + SEVEN_DAYS);
+
+    clock = start + SEVEN_DAYS - 1;
+    expect(await cache.getSingleFile(base + "/week.mp3")).toMatchObject({ fromCache: true, stale: false });
+    expect(requests).toHaveLength(1);
+    clock = start + SEVEN_DAYS;
+    expect(await cache.getSingleFile(base + "/week.mp3")).toMatchObject({ fromCache: true, stale: false });
+    expect(requests).toHaveLength(2);
+    expect(requests[1]!.headers["if-none-match"]).toBe('"w1"');
+  });
+
+  it.each([
+    { control: "no-cache", kept: true },
+    { control: "NO-CACHE", kept: true },
+    { control: "private, no-cache, max-age=600", kept: true },
+    { control: "no-store", kept: false },
+    { control: "max-age=600, no-store", kept: false },
+  ])("never serves an answer with $control without asking the server again", async ({ control, kept }) => {
+    const { fetcher, calls } = answering(bytes(200), { "cache-control": control, etag: '"n1"' });
+    const cache = newCache({ fetch: fetcher });
+    const first = await cache.getSingleFile("https://media.example/n.mp3");
+    expect(await contents(first.blob)).toEqual(bytes(200));
+    // "no-cache" may be kept but must be checked again; "no-store" must not be kept at all.
+    expect((await cache.entries()).map((r) => r.validTill)).toEqual(kept ? [clock] : []);
+    expect((await readdir(dir)).length).toBe(kept ? 2 : 1);
+    const second = await cache.getSingleFile("https://media.example/n.mp3");
+    expect(second.fromCache).toBe(false);
+    expect(calls).toHaveLength(2);
+    expect(new Headers(calls[1]!.headers).get("if-none-match")).toBe(kept ? '"n1"' : null);
+  });
+
+  it("refuses a body shorter than its Content-Length, keeping nothing, and takes the whole one later", async () => {
+    const body = bytes(100);
+    const short = answering(body.subarray(0, 60), { "content-length": "100", "cache-control": "max-age=600" });
+    const error = await newCache({ fetch: short.fetcher }).getSingleFile("https://media.example/c.mp3").catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(DownloadCacheError);
+    expect(error).toMatchObject({ kind: "network" });
+    expect(await storedRows()).toEqual([]);
+    expect(await readdir(dir)).toEqual(["download_cache.db"]);
+
+    const whole = answering(body, { "content-length": "100", "cache-control": "max-age=600" });
+    const file = await newCache({ fetch: whole.fetcher }).getSingleFile("https://media.example/c.mp3");
+    expect(await contents(file.blob)).toEqual(body);
+    expect((await storedRows()).map((r) => r.length)).toEqual([100]);
+  });
+
+  it.each([
+    { name: "the SQLite module fails to load", fault: "sql" },
+    { name: "the stored index cannot be read", fault: "read" },
+  ] as const)("opens the index again after a failed open: $name once", async ({ fault }) => {
+    routes.set("/o.mp3", { body: bytes(50), maxAge: 60 });
+    let failures = 1;
+    const failOnce = () => {
+      if (failures-- > 0) throw new Error("not yet");
+    };
+    // The real storage, but its first read fails.
+    const flaky = new Proxy(storage, {
+      get: (target, property) => {
+        if (property === "read") return async (name: string) => (failOnce(), target.read(name));
+        const value: unknown = Reflect.get(target, property);
+        return typeof value === "function" ? value.bind(target) : value;
+      },
+    });
+    const cache = fault === "sql"
+      ? newCache({ loadSql: async () => (failOnce(), SQL) })
+      : newCache({ storage: flaky });
+
+    const error = await cache.getSingleFile(base + "/o.mp3").catch((e: unknown) => e);
+    expect(error).toMatchObject({ name: "DownloadCacheError", kind: "storage" });
+    const file = await cache.getSingleFile(base + "/o.mp3");
+    expect(await contents(file.blob)).toEqual(bytes(50));
+    expect((await cache.getSingleFile(base + "/o.mp3")).fromCache).toBe(true);
+  });
+});
+
+describe("the type of a cached track", () => {
+  it.each([
+    ["/stream?id=7", "audio/mpeg", "audio/mpeg"],
+    ["/stream", "Audio/MP4; codecs=mp4a.40.2", "audio/mp4"],
+    ["/Track.OGG", "application/octet-stream", "audio/ogg"],
+    ["/stream", "text/plain", "application/octet-stream"],
+  ])("%s answered as %s plays as %s", async (path, contentType, type) => {
+    const fetcher = (async () => new Response(bytes(64).slice(), { headers: { "content-type": contentType, "cache-control": "max-age=60" } })) as unknown as typeof fetch;
+    const address = await cachedAudioAddress("https://media.example" + path, newCache({ fetch: fetcher }));
+    expect(resolveObjectURL(address)!.type).toBe(type);
+  });
+});

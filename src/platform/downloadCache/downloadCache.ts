@@ -1,7 +1,8 @@
 // Files fetched over HTTP and kept for later, indexed in SQLite (see cacheIndex.ts).
 // Rules: a fresh entry is served from the cache; an entry past its validity is fetched again (conditionally,
 // with its entity tag), and served stale when that fails; the total size is bounded and the least recently
-// touched files go first; a file only gets a row once it is complete.
+// touched files go first; a file only gets a row once it is complete; an answer marked no-store is handed out
+// and not kept.
 // Several tabs share the cache: every change of the index and every removal or move of a visible file runs
 // under one write lock, on the index as stored (another tab may have changed it), and is announced to the
 // other tabs. A file a tab serves or plays is marked in use; eviction and clean-up leave it alone until then.
@@ -55,7 +56,7 @@ export interface GetFileOptions {
 export interface CachedFile {
   key: string;
   url: string;
-  /** The file's name in the cache storage; null when it was too large to keep. */
+  /** The file's name in the cache storage; null when it was not kept (too large, or marked no-store). */
   relativePath: string | null;
   blob: Blob;
   /** True when no new bytes were downloaded. */
@@ -115,6 +116,11 @@ function maxAgeOf(headers: Headers, fallback: number): number {
   if (/\bno-cache\b|\bno-store\b/.test(control)) return 0;
   const match = /\bmax-age=(\d+)/.exec(control);
   return match ? Number(match[1]) * 1000 : fallback;
+}
+
+/** An answer that must not be kept at all: it is handed out and forgotten. */
+function mustNotStore(headers: Headers): boolean {
+  return /\bno-store\b/i.test(headers.get("cache-control") ?? "");
 }
 
 interface Download {
@@ -438,8 +444,8 @@ export class DownloadCache {
         }
         let blob = (await this.storage.read(name)) ?? new Blob([]);
         let relativePath: string | null = name;
-        if (download.length > this.maxBytes) {
-          // Too large to keep: hand out the bytes and forget the file.
+        if (download.length > this.maxBytes || mustNotStore(response.headers)) {
+          // Too large to keep, or not to be kept: hand out the bytes and forget the file.
           blob = new Blob([await blob.arrayBuffer()]);
           index.delete(key);
           await this.storage.remove(name).catch(() => undefined);

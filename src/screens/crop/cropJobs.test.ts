@@ -196,3 +196,93 @@ describe("cropCircleJob", () => {
     expect([out.width, out.height]).toEqual([6, 6]);
   });
 });
+
+describe("cropCircleJob's mask", () => {
+  // Every pixel opaque and naming its source: word = y * 8 + x + 1 in the low bits, alpha 255.
+  const W = 8;
+  const picture: DecodedPicture = { ...indexed(W, 6), pixels: Uint32Array.from({ length: W * 6 }, (_, i) => (0xff000000 | (i + 1)) >>> 0) };
+  const at = (x: number, y: number) => y * W + x + 1;
+
+  // The square of side 2r holds the source square whose top-left is (cx - r, cy - r); a pixel (i, j) is kept
+  // when (i - r)² + (j - r)² ≤ r², so for r = 2 the mask is:  . . X .  /  . X X X  /  X X X X  /  . X X X
+  it.each([
+    ["centred off the picture's centre", { left: 1, top: 0, right: 5, bottom: 4 }, [
+      [0, 0, at(3, 0), 0],
+      [0, at(2, 1), at(3, 1), at(4, 1)],
+      [at(1, 2), at(2, 2), at(3, 2), at(4, 2)],
+      [0, at(2, 3), at(3, 3), at(4, 3)],
+    ]],
+    ["with a centre truncated from reals", { left: 1.5, top: 0.9, right: 5.9, bottom: 4.9 }, [
+      [0, 0, at(3, 0), 0],
+      [0, at(2, 1), at(3, 1), at(4, 1)],
+      [at(1, 2), at(2, 2), at(3, 2), at(4, 2)],
+      [0, at(2, 3), at(3, 3), at(4, 3)],
+    ]],
+    ["reaching past the right and bottom edges", { left: 5, top: 3, right: 9, bottom: 7 }, [
+      [0, 0, at(7, 3), 0],
+      [0, at(6, 4), at(7, 4), 0],
+      [at(5, 5), at(6, 5), at(7, 5), 0],
+      [0, 0, 0, 0],
+    ]],
+    ["reaching past the left and top edges", { left: -1, top: -1, right: 3, bottom: 3 }, [
+      [0, 0, 0, 0],
+      [0, at(0, 0), at(1, 0), at(2, 0)],
+      [0, at(0, 1), at(1, 1), at(2, 1)],
+      [0, at(0, 2), at(1, 2), at(2, 2)],
+    ]],
+    ["centred past the picture, its centre moved to the last column and row", { left: 9, top: 4, right: 13, bottom: 8 }, [
+      [0, 0, at(7, 3), 0],
+      [0, at(6, 4), at(7, 4), 0],
+      [at(5, 5), at(6, 5), at(7, 5), 0],
+      [0, 0, 0, 0],
+    ]],
+  ])("keeps the pixels of a radius-2 circle %s, opaque inside and transparent outside", (_name, rect, rows) => {
+    const out = wordsOf(cropCircleJob([picture, rect]));
+    expect([out.width, out.height, out.channels]).toEqual([4, 4, 4]);
+    expect(out.words).toEqual(rows.flat().map((n) => (n === 0 ? 0 : (0xff000000 | n) >>> 0)));
+  });
+
+  it("draws a round mask of the full radius on a larger circle", () => {
+    const big: DecodedPicture = { ...indexed(40, 40), pixels: new Uint32Array(1600).fill(0xff336699) };
+    const out = wordsOf(cropCircleJob([big, { left: 10, top: 10, right: 30, bottom: 30 }]));
+    const r = 10;
+    expect([out.width, out.height]).toEqual([2 * r, 2 * r]);
+    const kept = (i: number, j: number) => out.words[j * 2 * r + i] !== 0;
+    // On the circle's rim (distance exactly r), just outside it, and through the middle row.
+    expect([kept(r, 0), kept(0, r), kept(r + 6, r - 8), kept(r - 8, r + 6)]).toEqual([true, true, true, true]);
+    expect([kept(r + 7, r - 8), kept(r - 8, r + 7), kept(0, r - 1), kept(1, 2)]).toEqual([false, false, false, false]);
+    expect(out.words.slice(r * 2 * r, (r + 1) * 2 * r).every((w) => w === 0xff336699)).toBe(true);
+  });
+});
+
+it("cuts a rectangle starting past the right and bottom edges from the last column and row", () => {
+  const out = wordsOf(cropRectangleJob([indexed(4, 3), { left: 9, top: 5, right: 12, bottom: 7 }]));
+  expect([out.width, out.height, out.words.map((w) => w & 0xffffff)]).toEqual([1, 1, [12]]);
+});
+
+describe("malformed crop messages", () => {
+  const good = indexed(4, 3);
+  const rect: PixelRect = { left: 0, top: 0, right: 2, bottom: 2 };
+  const notAMessage = "A crop message is [picture, rectangle]";
+  const notAPicture = "The first element of a crop message is not a decoded picture";
+  const notARectangle = "The second element of a crop message is not a rectangle";
+  it.each([
+    ["not a list", { picture: good, rect }, notAMessage],
+    ["a list of one", [good], notAMessage],
+    ["a list of three", [good, rect, rect], notAMessage],
+    ["an empty object as picture", [{}, rect], notAPicture],
+    ["null as picture", [null, rect], notAPicture],
+    ["pixels in a plain array", [{ ...good, pixels: Array.from(good.pixels) }, rect], notAPicture],
+    ["a fractional width", [{ ...good, width: 4.5 }, rect], notAPicture],
+    ["fewer pixels than width x height", [{ ...good, height: 4 }, rect], notAPicture],
+    ["more pixels than width x height", [{ ...good, width: 3 }, rect], notAPicture],
+    ["null as rectangle", [good, null], notARectangle],
+    ["a rectangle without its bottom", [good, { left: 0, top: 0, right: 2 }], notARectangle],
+    ["a rectangle with a side as text", [good, { ...rect, right: "2" }], notARectangle],
+  ])("refuses %s with its own type error", (_name, message, text) => {
+    for (const job of [cropRectangleJob, cropCircleJob]) {
+      expect(() => job(message as never)).toThrow(TypeError);
+      expect(() => job(message as never)).toThrow(text);
+    }
+  });
+});

@@ -17,11 +17,12 @@ import { useEdgePull } from "../frame/edgePull";
 import { useHolderState, useOwnedHolder } from "../frame/holders";
 import { ContentOrResults } from "../frame/results";
 import { backgroundCss, useDrawer, useStorefrontCheck } from "../frame/ScreenFrame";
-import { SearchBarOverlay } from "../frame/searchBar";
+import { DeferredSearchBar } from "../frame/deferredParts";
 import { themeForScreen } from "../../app/themes";
 import { useAppConfig } from "../../app/appContext";
 import { useNavigator } from "../../app/navigation";
-import { dashboardCards, DashboardCards, firstPictures, type CardContext } from "./cards";
+import { firstScreenPictures } from "./cardList";
+import { dashboardCards, DashboardCards, type CardContext } from "./cards";
 
 export const HEADER_ANIMATION_MS = 400;
 /** How long an over-stretched header takes to spring back once let go. */
@@ -81,8 +82,7 @@ function useController(forward: boolean, durationMs: number, onTick: (t: number)
 function preloadPictures(screen: DashboardScreenConfig, screens: AppConfig["screens"]): void {
   const assets = assetBundle.get();
   const preloader = imagePreloader.get();
-  const urls = [screen.appBarImage?.image, screen.backgroundImage, ...firstPictures(dashboardCards(screen, screens), screens)];
-  for (const image of urls) if (image) preloader.preload(assets.url(image));
+  for (const image of firstScreenPictures(screen, screens)) preloader.preload(assets.url(image));
 }
 
 /**
@@ -215,7 +215,7 @@ function DashboardBody({ screen }: { readonly screen: DashboardScreenConfig }) {
             </Typography>
             <ActionsRow actions={actions} />
           </Toolbar>
-          <SearchBarOverlay bar={bar} runSearch={runSearch} />
+          <DeferredSearchBar bar={bar} runSearch={runSearch} />
         </Box>
         <ContentOrResults
           results={results}

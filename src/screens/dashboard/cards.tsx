@@ -1,48 +1,14 @@
 // The dashboard's cards: the lookup through route-parent rows, the staggered grid and the carousel group.
 import { useCallback, useContext, useRef, useState, type FocusEvent, type ReactNode } from "react";
 import Box from "@mui/material/Box";
-import { cardsFor } from "../../app/appConfig";
 import { valueEquals } from "../../app/equality";
-import type { AppColorScheme, CardConfig, CarouselGroupCard, DashboardScreenConfig, RouteParent, ScreenEntry, TileSize } from "../../app/records";
+import type { AppColorScheme, CardConfig, CarouselGroupCard, DashboardScreenConfig, ScreenEntry, TileSize } from "../../app/records";
+import { usableCards } from "./cardList";
 import { buildNativeAdCard, CardRemovalContext, type CardRemoval } from "../../services/ads/nativeAd";
 import { CardTile, GalleryCardView } from "./CardTile";
 import { useMouseStrip } from "./stripScroll";
 
-/** The cards of these rows, leaving out rows that name no card. */
-export function usableCards(screens: readonly ScreenEntry[], rows: readonly RouteParent[]): CardConfig[] {
-  return cardsFor(screens, rows).filter((card): card is CardConfig => card !== undefined);
-}
-
-const cached = new WeakMap<DashboardScreenConfig, CardConfig[]>();
-
-/** The dashboard's card list, computed once per dashboard record and reused. */
-export function dashboardCards(dashboard: DashboardScreenConfig, screens: readonly ScreenEntry[]): readonly CardConfig[] {
-  let cards = cached.get(dashboard);
-  if (!cards) {
-    cards = usableCards(screens, dashboard.routeParents);
-    cached.set(dashboard, cards);
-  }
-  return cards;
-}
-
-/** The pictures of the cards shown first: each top-level card's, and the first two pages of each group. */
-export function firstPictures(cards: readonly CardConfig[], screens: readonly ScreenEntry[]): string[] {
-  const picture = (card: CardConfig | undefined): string[] => {
-    if (!card) return [];
-    switch (card.kind) {
-      case "screenCard":
-      case "linkCard":
-        return [card.image];
-      case "galleryCard":
-        return [card.card.image];
-      case "carouselGroup":
-        return usableCards(screens, card.routeParents).slice(0, 2).flatMap(picture);
-      case "nativeAdCard":
-        return [];
-    }
-  };
-  return cards.flatMap(picture);
-}
+export { dashboardCards, firstPictures, usableCards } from "./cardList";
 
 export function tileOf(card: CardConfig): TileSize {
   switch (card.kind) {

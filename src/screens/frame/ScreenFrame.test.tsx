@@ -96,7 +96,8 @@ describe("drawer", () => {
     fireEvent.click(screen.getByRole("button", { name: "Open navigation menu" }));
     const drawer = await screen.findByRole("navigation", { name: "Drawer" });
     expect(within(drawer).getByText("Velmora")).toBeTruthy();
-    const titles = within(drawer).getAllByRole("button").map((b) => b.textContent);
+    // A Material icon's name (its glyph comes from the stylesheet), then the text.
+    const titles = within(drawer).getAllByRole("button").map((b) => (b.querySelector<HTMLElement>("[data-icon]")?.dataset.icon ?? "") + b.textContent);
     expect(titles).toEqual(["\uf00aDashboard", "\uf001Audio player 1", "\uf001Audio player 2", "\uf302Photo gallery", "info_outlineAbout"]);
     // Icons at the theme's icon size (20), the About tile's too.
     const iconSizes = within(drawer).getAllByRole("button").map((b) => (b.querySelector("[aria-hidden]") as HTMLElement).style.fontSize);

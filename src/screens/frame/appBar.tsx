@@ -5,7 +5,6 @@ import AppBar from "@mui/material/AppBar";
 import Box from "@mui/material/Box";
 import IconButton from "@mui/material/IconButton";
 import Toolbar from "@mui/material/Toolbar";
-import Tooltip from "@mui/material/Tooltip";
 import Typography from "@mui/material/Typography";
 import { ROUTES } from "../../app/appConfig";
 import type { AppConfig, DecorationImage, NavigationKind, ScreenConfig } from "../../app/records";
@@ -15,7 +14,7 @@ import { useTheme } from "@mui/material/styles";
 import { OpenSearch, SearchOpen, type SearchBarState } from "../search/searchState";
 import { useHolderState } from "./holders";
 import { frameActions, layoutActions, type FrameAction } from "./actions";
-import { SearchBarOverlay } from "./searchBar";
+import { DeferredSearchBar, FrameTooltip } from "./deferredParts";
 import { Icon } from "../../app/icons";
 
 export const TOOLBAR_HEIGHT = 56;
@@ -69,11 +68,11 @@ export function searchAction(bar: SearchBarState, colour?: string): FrameAction 
   return {
     key: "search",
     button: (
-      <Tooltip title="Search">
+      <FrameTooltip title="Search">
         <IconButton aria-label="Search" sx={{ p: 1, color: "inherit" }} onClick={() => bar.add(new OpenSearch())}>
           <Icon name="search" size={24} color={colour} />
         </IconButton>
-      </Tooltip>
+      </FrameTooltip>
     ),
     menuLabel: "Search",
     onMenuSelect: () => bar.add(new OpenSearch()),
@@ -110,11 +109,11 @@ export function ActionsRow({ actions }: { readonly actions: readonly FrameAction
       ))}
       {overflow.length > 0 && (
         <>
-          <Tooltip title="Show menu">
+          <FrameTooltip title="Show menu">
             <IconButton aria-label="Show menu" sx={{ p: 1, color: "inherit" }} onClick={(event) => setAnchor(event.currentTarget)}>
               <Icon name="more_vert" size={24} />
             </IconButton>
-          </Tooltip>
+          </FrameTooltip>
           {anchor && (
             <Suspense fallback={null}>
               <OverflowMenu anchor={anchor} actions={overflow} onClose={() => setAnchor(null)} />
@@ -179,7 +178,7 @@ export function ScreenAppBar({ screen, config, leading, actions, bar, runSearch 
           <ActionsRow actions={actions} />
         </Toolbar>
       </AppBar>
-      <SearchBarOverlay bar={bar} runSearch={runSearch} />
+      <DeferredSearchBar bar={bar} runSearch={runSearch} />
     </Box>
   );
 }

@@ -1,15 +1,13 @@
 // The search results face and the cross-fade between a screen's content and it.
 import type { ReactNode } from "react";
 import Box from "@mui/material/Box";
-import List from "@mui/material/List";
-import ListItem from "@mui/material/ListItem";
-import ListItemButton from "@mui/material/ListItemButton";
-import ListItemText from "@mui/material/ListItemText";
-import Typography from "@mui/material/Typography";
-import type { ScreenConfig } from "../../app/records";
-import { analyticsReporter, type Navigator } from "../../services/analyticsReporter";
+import { deferredView } from "../../app/deferredView";
 import { SearchResults, type SearchResultsState } from "../search/searchState";
 import { useHolderState } from "./holders";
+import type { ResultsFaceProps } from "./resultsFace";
+
+// Hidden until a search runs: its code loads after the first paint, or with the first search.
+const DeferredResultsFace = deferredView(() => import("./resultsFace").then((m) => m.ResultsFace));
 
 export const CROSS_FADE_MS = 200;
 
@@ -36,41 +34,6 @@ export function CrossFade({ showSecond, first, second }: { readonly showSecond: 
   );
 }
 
-export interface ResultsFaceProps {
-  readonly screens: readonly ScreenConfig[];
-  readonly navigator: Navigator;
-  /** Space kept free at the top (the dashboard's collapsed header). */
-  readonly topInset?: number | string;
-  /** A tap on the face outside the list (the dashboard takes the keyboard away). */
-  readonly onBackgroundTap?: () => void;
-}
-
-export function ResultsFace({ screens, navigator, topInset = 0, onBackgroundTap }: ResultsFaceProps) {
-  const background = (event: { target: unknown; currentTarget: unknown }) => {
-    if (event.target === event.currentTarget) onBackgroundTap?.();
-  };
-  if (screens.length === 0) {
-    return (
-      <Box onClick={background} sx={{ height: "100%", display: "flex", alignItems: "center", justifyContent: "center", pt: topInset, boxSizing: "border-box" }}>
-        <Typography variant="subtitle2">No matches found</Typography>
-      </Box>
-    );
-  }
-  return (
-    <Box onClick={background} sx={{ height: "100%", overflowY: "auto", pt: topInset, boxSizing: "border-box" }}>
-      <List sx={{ py: 1 }} aria-label="Search results">
-        {screens.map((screen) => (
-          <ListItem key={screen.route} disablePadding>
-            <ListItemButton onClick={() => analyticsReporter.get().openScreen(navigator, screen)}>
-              <ListItemText primary={screen.title} />
-            </ListItemButton>
-          </ListItem>
-        ))}
-      </List>
-    </Box>
-  );
-}
-
 /** The cross-fade driven by a results holder. */
 export interface ContentOrResultsProps extends Omit<ResultsFaceProps, "screens"> {
   readonly results: SearchResultsState;
@@ -80,5 +43,5 @@ export interface ContentOrResultsProps extends Omit<ResultsFaceProps, "screens">
 export function ContentOrResults({ results, content, ...face }: ContentOrResultsProps) {
   const state = useHolderState(results);
   const showing = state instanceof SearchResults;
-  return <CrossFade showSecond={showing} first={content} second={<ResultsFace screens={state.screens} {...face} />} />;
+  return <CrossFade showSecond={showing} first={content} second={<DeferredResultsFace needed={showing} screens={state.screens} {...face} />} />;
 }

@@ -6,11 +6,14 @@ import InputBase from "@mui/material/InputBase";
 import { alpha, useTheme } from "@mui/material/styles";
 import { usePageActive } from "../../app/navigation";
 import { systemBack } from "../../platform/systemBack";
-import { CloseSearch, SearchOpen, type SearchBarState } from "../search/searchState";
+import { CloseSearch, loadFuzzySearch, SearchOpen, type SearchBarState } from "../search/searchState";
 import { useHolderState } from "./holders";
 import { Icon } from "../../app/icons";
 
 export const SEARCH_REVEAL_MS = 400;
+
+// The bar's code is loaded when it may be used: bring the fuzzy search along.
+loadFuzzySearch().catch(() => {});
 const REVEAL_CURVE = "cubic-bezier(0.25, 0.1, 0.25, 1.0)";
 
 export interface SearchBarOverlayProps {
@@ -18,9 +21,11 @@ export interface SearchBarOverlayProps {
   readonly runSearch: (text: string) => void;
   /** Height of the bar itself (the status-bar inset is added above it). */
   readonly height?: number;
+  /** What had the focus as the bar opened, for when the field takes it only later. */
+  readonly openedFrom?: HTMLElement | null;
 }
 
-export function SearchBarOverlay({ bar, runSearch, height = 56 }: SearchBarOverlayProps) {
+export function SearchBarOverlay({ bar, runSearch, height = 56, openedFrom = null }: SearchBarOverlayProps) {
   const theme = useTheme();
   const state = useHolderState(bar);
   const open = state instanceof SearchOpen;
@@ -62,6 +67,7 @@ export function SearchBarOverlay({ bar, runSearch, height = 56 }: SearchBarOverl
   const onFieldFocus = (event: FocusEvent<HTMLInputElement>) => {
     const from = event.relatedTarget;
     if (from instanceof HTMLElement && !root.current?.contains(from)) opener.current = from;
+    else if (from === null && openedFrom && !root.current?.contains(openedFrom)) opener.current = openedFrom;
   };
   useLayoutEffect(() => {
     if (open) return;

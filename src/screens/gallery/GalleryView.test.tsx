@@ -188,6 +188,20 @@ describe("the gallery view", () => {
     }
   });
 
+  it("mounts only the tiles near the viewport, and those further on as the grid scrolls", () => {
+    const many = Array.from({ length: 100 }, (_, i) => ({ ...pictures[i % pictures.length]!, caption: `Picture ${i + 1}` }));
+    const { cubit } = renderGallery();
+    act(() => cubit.show(new GalleryLoaded(many)));
+    // The 400 x 800 screen: tiles of 198 every 202, eight rows down to one screen below.
+    const positions = () => tiles()!.map((tile) => [tile.getAttribute("aria-posinset"), tile.getAttribute("aria-setsize")]);
+    expect(positions()).toEqual(Array.from({ length: 16 }, (_, i) => [String(i + 1), "100"]));
+    Object.defineProperty(grid(), "scrollTop", { configurable: true, value: 4000 });
+    fireEvent.scroll(grid());
+    expect(tiles()!.map((tile) => within(tile).getByRole("button").getAttribute("aria-label"))).toEqual(many.slice(30, 56).map((p) => p.caption));
+    const list = screen.getByRole("list", { name: "Pictures" });
+    expect([list.style.paddingTop, list.style.paddingBottom]).toEqual([`${15 * 202}px`, `${(100 / 2 - 28) * 202}px`]);
+  });
+
   it("scrolls back to the top when a refresh starts", () => {
     const { cubit } = renderGallery();
     act(() => cubit.show(new GalleryLoaded(pictures)));

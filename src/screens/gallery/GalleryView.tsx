@@ -1,6 +1,6 @@
 // The photo gallery inside the screen frame: a view per gallery state, the picture grid with
 // pull-to-refresh and the scroll-end trigger, and the snack bar of a restored connection.
-import { useEffect, useRef, useState, type ReactNode, type RefObject } from "react";
+import { useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactNode, type RefObject } from "react";
 import { skip } from "rxjs";
 import Box from "@mui/material/Box";
 import CircularProgress from "@mui/material/CircularProgress";
@@ -35,6 +35,7 @@ import {
   type GalleryState,
   type ScrollPosition,
 } from "./galleryCubit";
+import { gridWindow, type GridWindow } from "./gridWindow";
 import { heroProps } from "../heroes";
 import { RefreshIndicator, usePullToRefresh } from "./pullToRefresh";
 
@@ -140,6 +141,35 @@ function CriticalError() {
   );
 }
 
+/**
+ * The mounted rows of the grid: those near the viewport, from the scroller's size and offset. Before the
+ * scroller has a size of its own (first render, or no layout at all), the screen's size stands in.
+ */
+function useGridWindow(scroller: RefObject<HTMLDivElement | null>, count: number, columns: number) {
+  const measure = useCallback((): GridWindow => {
+    const element = scroller.current;
+    const screenSize = viewport.get().size();
+    const width = element && element.clientWidth > 0 ? element.clientWidth : screenSize.width;
+    const height = element && element.clientHeight > 0 ? element.clientHeight : screenSize.height;
+    return gridWindow({ count, columns, spacing: GRID_SPACING, width, height, scrollTop: element?.scrollTop ?? 0 });
+  }, [scroller, count, columns]);
+  const [rows, setRows] = useState(measure);
+  // Set only when the mounted rows change, not on every scroll event.
+  const update = useCallback(() => {
+    const next = measure();
+    setRows((current) => (current.firstRow === next.firstRow && current.lastRow === next.lastRow && current.before === next.before && current.after === next.after ? current : next));
+  }, [measure]);
+  useLayoutEffect(update, [update]);
+  useEffect(() => {
+    const element = scroller.current;
+    if (!element || typeof ResizeObserver === "undefined") return;
+    const observer = new ResizeObserver(update);
+    observer.observe(element);
+    return () => observer.disconnect();
+  }, [scroller, update]);
+  return { rows, update };
+}
+
 function PictureGrid({
   pictures,
   columns,
@@ -155,9 +185,11 @@ function PictureGrid({
 }) {
   const pull = usePullToRefresh(scroller, () => cubit.refresh());
   const lastOffset = useRef(0);
+  const { rows, update } = useGridWindow(scroller, pictures.length, columns);
   const onScroll = () => {
     const element = scroller.current;
     if (!element) return;
+    update();
     const offset = element.scrollTop;
     const maxScrollExtent = Math.max(0, element.scrollHeight - element.clientHeight);
     const direction = offset > lastOffset.current ? "reverse" : offset < lastOffset.current ? "forward" : "idle";
@@ -166,6 +198,8 @@ function PictureGrid({
     const position: ScrollPosition = { offset: offset + 0.5 >= maxScrollExtent ? maxScrollExtent : offset, maxScrollExtent, outOfRange: offset < 0 || offset > maxScrollExtent + 0.5, direction };
     onGalleryScroll(position, cubit);
   };
+  const first = rows.firstRow * columns;
+  const shown = pictures.slice(first, (rows.lastRow + 1) * columns);
   return (
     <Box sx={{ height: "100%", position: "relative", overflow: "hidden" }}>
       <RefreshIndicator state={pull} />
@@ -175,10 +209,16 @@ function PictureGrid({
         onScroll={onScroll}
         sx={{ height: "100%", overflowY: "auto", overscrollBehaviorY: "contain", userSelect: "none" }}
       >
-        <Box role="list" aria-label="Pictures" sx={{ display: "grid", gridTemplateColumns: `repeat(${columns}, minmax(0, 1fr))`, gap: `${GRID_SPACING}px` }}>
-          {pictures.map((picture, index) => (
-            <PictureTile key={String(index)} index={index} picture={picture} onTap={() => onOpenPicture(index)} />
-          ))}
+        <Box
+          role="list"
+          aria-label="Pictures"
+          sx={{ display: "grid", gridTemplateColumns: `repeat(${columns}, minmax(0, 1fr))`, gap: `${GRID_SPACING}px` }}
+          style={{ paddingTop: rows.before, paddingBottom: rows.after }}
+        >
+          {shown.map((picture, i) => {
+            const index = first + i;
+            return <PictureTile key={String(index)} index={index} count={pictures.length} picture={picture} onTap={() => onOpenPicture(index)} />;
+          })}
         </Box>
       </Box>
     </Box>
@@ -187,11 +227,12 @@ function PictureGrid({
 
 type TileImage = "loading" | "loaded" | "failed";
 
-export function PictureTile({ index, picture, onTap }: { readonly index: number; readonly picture: PictureInfo; readonly onTap: () => void }) {
+/** One square tile; `count` is the whole grid's, since only the tiles near the viewport are mounted. */
+export function PictureTile({ index, count, picture, onTap }: { readonly index: number; readonly count: number; readonly picture: PictureInfo; readonly onTap: () => void }) {
   const theme = useTheme();
   const [image, setImage] = useState<TileImage>("loading");
   return (
-    <Box role="listitem" sx={{ aspectRatio: "1 / 1", position: "relative", overflow: "hidden" }}>
+    <Box role="listitem" aria-posinset={index + 1} aria-setsize={count} sx={{ aspectRatio: "1 / 1", position: "relative", overflow: "hidden" }}>
       <Box
         component="button"
         type="button"

@@ -99,7 +99,8 @@ describe("the Set as entry", () => {
     expect(trigger.getAttribute("aria-haspopup")).toBe("menu");
     fireEvent.click(trigger);
     expect(trigger.getAttribute("aria-expanded")).toBe("true");
-    expect(screen.getAllByRole("menuitem").map((m) => m.textContent)).toEqual(["phone_in_talkSet as ringtone", "announcementSet as notification", "alarmSet as alarm"]);
+    // Each entry's icon name, then its text.
+    expect(screen.getAllByRole("menuitem").map((m) => (m.querySelector<HTMLElement>("[data-icon]")?.dataset.icon ?? "") + m.textContent)).toEqual(["phone_in_talkSet as ringtone", "announcementSet as notification", "alarmSet as alarm"]);
     const setter = { setFromAsset: vi.fn(async () => true), setFromNetwork: vi.fn(async () => true) };
     ringtoneSetter.set(setter);
     await act(async () => fireEvent.click(screen.getByRole("menuitem", { name: /Set as alarm/ })));

@@ -72,22 +72,29 @@ function PlayerPage({ controller, screen }: { readonly controller: PlayerControl
   }, [controller, showSnackBar]);
 
   const setAsContext = useMemo<SetAsContext>(() => ({ playerState: () => controller.state, showSnackBar }), [controller, showSnackBar]);
-  const extraActions = playerActions(state.tracksStatus, setAsPermissions(screen), setAsContext);
   const record = useMemo(() => pageRecord(screen), [screen]);
+  const { tracksStatus, errorPopup } = state;
 
-  return (
-    <SetAsContextValue value={setAsContext}>
-      <ScreenFrame screen={record} extraActions={extraActions}>
-        <Box sx={{ display: "flex", flexDirection: "column", height: "100%", minHeight: 0 }} data-testid="audio-player" data-route={screen.route}>
-          <PlayerBody
-            controller={controller}
-            state={state}
-            animation={animation}
-            screen={screen}
-            retryFace={({ title, message, onRetry }) => <RetryDialog open title={title} message={message} onRetry={onRetry} />}
-          />
-        </Box>
-      </ScreenFrame>
-    </SetAsContextValue>
+  // The frame is rebuilt for every state, but draws only the tracks' status and its error: for a state
+  // that changes neither (a position tick), the same element comes back and nothing below is drawn again.
+  // The controls below follow the fields they show themselves.
+  return useMemo(
+    () => (
+      <SetAsContextValue value={setAsContext}>
+        <ScreenFrame screen={record} extraActions={playerActions(tracksStatus, setAsPermissions(screen), setAsContext)}>
+          <Box sx={{ display: "flex", flexDirection: "column", height: "100%", minHeight: 0 }} data-testid="audio-player" data-route={screen.route}>
+            <PlayerBody
+              controller={controller}
+              state={{ tracksStatus, errorPopup }}
+              animation={animation}
+              screen={screen}
+              retryFace={({ title, message, onRetry }) => <RetryDialog open title={title} message={message} onRetry={onRetry} />}
+            />
+          </Box>
+        </ScreenFrame>
+      </SetAsContextValue>
+    ),
+    // A state keeps the popup of the one before unless it brings a new one.
+    [setAsContext, record, tracksStatus, errorPopup, screen, controller, animation],
   );
 }

@@ -273,7 +273,11 @@ describe("sleep timer", () => {
     return view;
   }
 
-  const text = () => screen.getByTestId("sleep-timer").textContent;
+  // The icon's name, then the text: which icon shows is part of what the button says.
+  const text = () => {
+    const button = screen.getByTestId("sleep-timer");
+    return (button.querySelector<HTMLElement>("[data-icon]")?.dataset.icon ?? "") + button.textContent;
+  };
   const tick = (ms: number) => act(() => void vi.advanceTimersByTime(ms));
 
   it("counts down in hours, minutes and seconds and pauses at zero", () => {

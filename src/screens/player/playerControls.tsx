@@ -34,7 +34,8 @@ const report = (what: string) => (error: unknown) => log(`${what} failed: ${mess
 
 export interface PlayerBodyProps {
   readonly controller: PlayerController;
-  readonly state: PlayerState;
+  /** The body draws only these; its controls follow the rest themselves. */
+  readonly state: Pick<PlayerState, "tracksStatus" | "errorPopup">;
   readonly animation: AnimationController;
   readonly screen: AudioPlayerScreenConfig;
   /** The retry face of the frame, for an empty or failed track list. */

@@ -1,4 +1,5 @@
 // The player screen's decisions that do not need a view: when to rebuild, what is enabled, what labels say.
+import type { MaterialIconName, OutlinedIconName } from "../../app/iconNames";
 import type { AudioPlayerScreenConfig } from "../../app/records";
 import type { RingtoneKind } from "../../app/enums";
 import type { PlayerState } from "../../audio/playerState";
@@ -69,7 +70,9 @@ export function setAsPermissions(screen: AudioPlayerScreenConfig): SetAsPermissi
   return { ringtone: true, notification: screen.optionFlags[NOTIFICATION_FLAG] === true, alarm: screen.optionFlags[ALARM_FLAG] === true };
 }
 
-export const SET_AS_ENTRIES: readonly { readonly kind: RingtoneKind; readonly text: string; readonly icon: string; readonly outlined: boolean }[] = [
+export type SetAsEntry = { readonly kind: RingtoneKind; readonly text: string } & ({ readonly icon: MaterialIconName; readonly outlined: false } | { readonly icon: OutlinedIconName; readonly outlined: true });
+
+export const SET_AS_ENTRIES: readonly SetAsEntry[] = [
   { kind: "ringtone", text: "Set as ringtone", icon: "phone_in_talk", outlined: false },
   { kind: "notification", text: "Set as notification", icon: "announcement", outlined: true },
   { kind: "alarm", text: "Set as alarm", icon: "alarm", outlined: false },

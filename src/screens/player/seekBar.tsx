@@ -43,7 +43,8 @@ export const SeekBar = memo(function SeekBar({ duration, position, disabled, onS
           setDragged(null);
           onSeek(Math.round(next as number));
         }}
-        sx={{ py: 1, color: "inherit" }}
+        // The thumb and track jump to each new position: a transition per tick would animate all the time.
+        sx={{ py: 1, color: "inherit", "& .MuiSlider-thumb, & .MuiSlider-track": { transition: "none" } }}
       />
       <Box sx={{ display: "flex", justifyContent: "space-between" }}>
         {/* The caption style's own colour is for light backgrounds: these sit on the player's picture. */}

@@ -51,7 +51,7 @@ function SetAsMenu({
               }}
             >
               <ListItemIcon>
-                <Icon name={entry.icon} outlined={entry.outlined} />
+                {entry.outlined ? <Icon name={entry.icon} outlined /> : <Icon name={entry.icon} />}
               </ListItemIcon>
               <ListItemText>{entry.text}</ListItemText>
             </MenuItem>

@@ -1,7 +1,7 @@
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import { buildAppConfig, ROUTES } from "../../app/appConfig";
 import type { ScreenConfig, ScreenEntry } from "../../app/records";
-import { CloseSearch, findScreens, OpenSearch, SearchBarState, SearchClosed, SearchIdle, SearchOpen, SearchResults, SearchResultsState } from "./searchState";
+import { CloseSearch, findScreens, FocusNode, OpenSearch, SearchBarState, SearchClosed, SearchIdle, SearchOpen, SearchResults, SearchResultsState } from "./searchState";
 
 const config = buildAppConfig();
 const screen = (route: string) => config.screens.find((e) => e.screen.route === route)!.screen;
@@ -19,14 +19,22 @@ describe("findScreens over this configuration", () => {
   });
 
   it.each([
-    ["1000 characters", "a".repeat(1000)],
-    ["emoji", "🎵🎶 audio"],
-    ["regex characters", "(.*[+?^$\\]{|"],
-    ["a lone bracket", "["],
-  ])("takes %s without failing", (_name, text) => {
+    ["1000 characters", "a".repeat(1000), []],
+    ["emoji", "🎵🎶 audio", [ROUTES.audioPlayer1, ROUTES.audioPlayer2]],
+    ["emoji around a keyword", "🎵 photo 🎶", [ROUTES.photoGallery]],
+    ["regex characters", "(.*[+?^$\\]{|", []],
+    ["a lone bracket", "[", []],
+  ])("takes %s as plain text", (_name, text, expected) => {
     const found = findScreens(text, config.screens);
-    expect(Array.isArray(found)).toBe(true);
+    expect(routes(found).sort()).toEqual([...expected].sort());
     expect(new Set(found).size).toBe(found.length);
+  });
+
+  it("matches a text longer than the 32-character pattern: a screen's whole keyword text finds it first", () => {
+    const player2 = screen(ROUTES.audioPlayer2);
+    const text = player2.keywords.join(" ");
+    expect(text.length).toBeGreaterThan(32);
+    expect(routes(findScreens(text, config.screens))[0]).toBe(player2.route);
   });
 });
 
@@ -49,6 +57,12 @@ describe("findScreens over its keyword index", () => {
     expect(routes(findScreens("river song", entries))).toEqual([player.route, gallery.route]);
   });
 
+  it("keeps two different screens that share a route", () => {
+    const first = withKeywords(player, ["river", "song"], "/shared");
+    const second = withKeywords(gallery, ["river", "songs"], "/shared");
+    expect(findScreens("river song", [first, second]).map((s) => s.kind)).toEqual(["audioPlayer", "photoGallery"]);
+  });
+
   it("puts the better match first", () => {
     const entries = [withKeywords(gallery, ["photography"]), withKeywords(player, ["photo"])];
     expect(routes(findScreens("photo", entries))).toEqual([player.route, gallery.route]);
@@ -69,6 +83,30 @@ describe("SearchResultsState", () => {
     expect((holder.state as SearchResults).screens).toHaveLength(2);
     holder.runSearch("", config.screens);
     expect(seen.map((s) => (s as { kind: string }).kind)).toEqual(["idle", "results", "results", "idle"]);
+  });
+
+  it("gives a search made before the fuzzy search's code is in its results once it is, unless a later one came first", async () => {
+    // A module of its own, whose fuzzy search nothing has loaded yet.
+    vi.resetModules();
+    const fresh = await import("./searchState");
+    const holder = new fresh.SearchResultsState();
+    const seen: unknown[] = [];
+    holder.stream.subscribe((s) => seen.push(s));
+    holder.runSearch("audio", config.screens);
+    expect(holder.state).toBeInstanceOf(fresh.SearchIdle);
+    await fresh.loadFuzzySearch();
+    await Promise.resolve();
+    expect(routes((holder.state as SearchResults).screens)).toEqual([ROUTES.audioPlayer1, ROUTES.audioPlayer2]);
+
+    vi.resetModules();
+    const again = await import("./searchState");
+    const other = new again.SearchResultsState();
+    other.runSearch("audio", config.screens);
+    other.runSearch("", config.screens);
+    await again.loadFuzzySearch();
+    await Promise.resolve();
+    expect(other.state).toBeInstanceOf(again.SearchIdle);
+    expect(seen.map((s) => (s as { kind: string }).kind)).toEqual(["idle", "results"]);
   });
 });
 
@@ -94,5 +132,43 @@ describe("SearchBarState", () => {
     holder.close();
     expect(node.isDisposed).toBe(true);
     expect(() => holder.add(new CloseSearch())).toThrow("Cannot emit new states after calling close");
+  });
+});
+
+describe("FocusNode", () => {
+  function field() {
+    const calls: string[] = [];
+    return { calls, element: { focus: () => calls.push("focus"), blur: () => calls.push("blur") } as unknown as HTMLElement };
+  }
+
+  it("focuses a field attached after focus was asked for, and only then", () => {
+    const asked = new FocusNode();
+    asked.requestFocus();
+    const late = field();
+    asked.attach(late.element);
+    expect(late.calls).toEqual(["focus"]);
+
+    const idle = new FocusNode();
+    const plain = field();
+    idle.attach(plain.element);
+    expect([idle.hasFocus, plain.calls]).toEqual([false, []]);
+  });
+
+  it("asks for no focus once disposed", () => {
+    const node = new FocusNode();
+    const f = field();
+    node.attach(f.element);
+    node.dispose();
+    node.requestFocus();
+    expect(node.hasFocus).toBe(false);
+    node.attach(f.element);
+    expect(f.calls).toEqual(["blur"]);
+  });
+
+  it("an idle results state carries an empty list of screens", () => {
+    const holder = new SearchResultsState();
+    holder.runSearch("audio", config.screens);
+    holder.runSearch("", config.screens);
+    expect(holder.state.screens).toEqual([]);
   });
 });

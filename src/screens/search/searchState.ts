@@ -1,6 +1,9 @@
 // Keyword search: the search bar's open/closed holder, the results holder and the fuzzy match over keywords.
-import Fuse, { type IFuseOptions } from "fuse.js";
+import type Fuse from "fuse.js";
+import type { IFuseOptions } from "fuse.js";
+import { registerDeferredCode } from "../../app/deferredView";
 import { valueEquals, type ValueRecord } from "../../app/equality";
+import { log, messageOf } from "../../platform/log";
 import type { ScreenConfig, ScreenEntry } from "../../app/records";
 import { StateHolder } from "../../app/stateHolder";
 
@@ -117,6 +120,8 @@ export class SearchResults implements ValueRecord {
 export type SearchResultsStatus = SearchIdle | SearchResults;
 
 export class SearchResultsState extends StateHolder<SearchResultsStatus> {
+  private latest = 0;
+
   constructor() {
     super(new SearchIdle());
   }
@@ -125,11 +130,37 @@ export class SearchResultsState extends StateHolder<SearchResultsStatus> {
     return this.state instanceof SearchResults;
   }
 
-  /** Empty text brings the content back; any other text lists the matching screens (possibly none). */
+  /**
+   * Empty text brings the content back; any other text lists the matching screens (possibly none). A search
+   * made before the fuzzy search's code is in gives its results once it is, unless a later one came first.
+   */
   runSearch(text: string, screens: readonly ScreenEntry[]): void {
-    this.emit(text === "" ? new SearchIdle() : new SearchResults(findScreens(text, screens)));
+    const run = ++this.latest;
+    if (text === "") return this.emit(new SearchIdle());
+    if (fuzzySearch) return this.emit(new SearchResults(findScreens(text, screens)));
+    loadFuzzySearch().then(
+      () => {
+        if (run === this.latest && !this.isClosed) this.emit(new SearchResults(findScreens(text, screens)));
+      },
+      (error: unknown) => log(`The search failed to load: ${messageOf(error)}`),
+    );
   }
 }
+
+// The fuzzy search is needed only once someone searches: its code loads with the search bar.
+let fuzzySearch: typeof Fuse | undefined;
+let loadingFuzzySearch: Promise<typeof Fuse> | undefined;
+
+export function loadFuzzySearch(): Promise<typeof Fuse> {
+  return (loadingFuzzySearch ??= import("fuse.js").then(
+    (m) => (fuzzySearch = m.default),
+    (error: unknown) => {
+      loadingFuzzySearch = undefined;
+      throw error;
+    },
+  ));
+}
+registerDeferredCode(loadFuzzySearch);
 
 const FUSE_OPTIONS: IFuseOptions<string> = {
   location: 0,
@@ -143,8 +174,13 @@ const FUSE_OPTIONS: IFuseOptions<string> = {
   ignoreFieldNorm: true,
 };
 
-/** Screens whose joined keywords match the text, best first, each once. The index is built afresh each time. */
+/**
+ * Screens whose joined keywords match the text, best first, each once. The index is built afresh each time.
+ * Needs the fuzzy search's code (`loadFuzzySearch`).
+ */
 export function findScreens(text: string, screens: readonly ScreenEntry[]): ScreenConfig[] {
+  const Search = fuzzySearch;
+  if (!Search) throw new Error("The fuzzy search has not been loaded");
   const index = new Map<string, ScreenConfig[]>();
   for (const { screen } of screens) {
     if (screen.keywords.length === 0) continue;
@@ -155,11 +191,17 @@ export function findScreens(text: string, screens: readonly ScreenEntry[]): Scre
   }
   if (index.size === 0) return [];
   const keys = [...index.keys()];
-  // Equal records count as one screen, kept at their best rank.
+  // Equal records count as one screen, kept at their best rank. Equal records have one route, so a screen
+  // is compared only with those seen under its route.
   const found: ScreenConfig[] = [];
-  for (const result of new Fuse(keys, FUSE_OPTIONS).search(text)) {
+  const seen = new Map<string, ScreenConfig[]>();
+  for (const result of new Search(keys, FUSE_OPTIONS).search(text)) {
     for (const screen of index.get(keys[result.refIndex]!)!) {
-      if (!found.some((seen) => valueEquals(seen, screen))) found.push(screen);
+      const bucket = seen.get(screen.route);
+      if (bucket?.some((other) => valueEquals(other, screen))) continue;
+      if (bucket) bucket.push(screen);
+      else seen.set(screen.route, [screen]);
+      found.push(screen);
     }
   }
   return found;

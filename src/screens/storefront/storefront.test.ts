@@ -4,7 +4,7 @@ import type { StoreSettings } from "../../app/records";
 import { resetAllSlots } from "../../platform/inject";
 import { setLogSink } from "../../platform/log";
 import { StorefrontService, storefrontService } from "./storefront";
-import { StorefrontClient, storefrontClient } from "./storefrontClient";
+import { storefrontClient } from "./storefrontClient";
 
 const settings: StoreSettings = { ...buildAppConfig().store, storeDomain: "shop.example/", storeToken: "tok-3f9a1c" };
 
@@ -47,6 +47,8 @@ describe("StorefrontClient", () => {
 
   it("cannot be built before the settings are set", () => {
     expect(() => storefrontClient.get()).toThrow("has not been initialized");
-    expect(new StorefrontClient(settings)).toBeInstanceOf(StorefrontClient);
+    // The failed request leaves nothing behind: once the settings are in, the client is built from them.
+    storefrontService.get().setStoreSettings(settings);
+    expect(storefrontClient.get().toJSON()).toEqual({ endpoint: "https://shop.example/api/2022-01/graphql.json" });
   });
 });

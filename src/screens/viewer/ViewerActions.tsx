@@ -1,5 +1,6 @@
 // The viewer's buttons: zoom, share and "SET AS WALLPAPER" in viewing mode; the crop view and its
 // "Crop and set as wallpaper" button in crop mode; the "Sharing" progress dialog.
+import { SOLID_ICONS } from "../../app/iconNames";
 import { useId, useState } from "react";
 import Box from "@mui/material/Box";
 import CircularProgress from "@mui/material/CircularProgress";
@@ -106,7 +107,7 @@ function CornerHandle({ size, corner, accent }: { readonly size: number; readonl
   return (
     <Box data-testid="crop-handle" sx={{ width: size, height: size, display: "flex", alignItems: "center", justifyContent: "center", cursor: "nwse-resize" }}>
       <Box sx={{ width: 26, height: 26, borderRadius: "50%", bgcolor: "#ffffff", display: "flex", alignItems: "center", justifyContent: "center", transform: `rotate(${-Math.PI / 6}rad)` }}>
-        <Icon codePoint={0xf338} size={20} color={accent} />
+        <Icon codePoint={SOLID_ICONS.resizeHandle} size={20} color={accent} />
       </Box>
     </Box>
   );

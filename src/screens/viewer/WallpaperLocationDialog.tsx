@@ -1,4 +1,5 @@
 // The dialog that asks where the wallpaper goes; it closes with the location, or with none when dismissed.
+import type { MaterialIconName } from "../../app/iconNames";
 import Dialog from "@mui/material/Dialog";
 import DialogTitle from "@mui/material/DialogTitle";
 import List from "@mui/material/List";
@@ -10,7 +11,7 @@ import type { WallpaperLocation } from "../../app/enums";
 import { Icon } from "../../app/icons";
 import { SET_WALLPAPER_TITLE, WALLPAPER_LOCATION_OPTIONS } from "./wallpaperHolder";
 
-const ICON_NAMES: Record<WallpaperLocation, string> = { homeScreen: "home", lockScreen: "lock", both: "smartphone" };
+const ICON_NAMES: Record<WallpaperLocation, MaterialIconName> = { homeScreen: "home", lockScreen: "lock", both: "smartphone" };
 const DECELERATE = "cubic-bezier(0.0, 0.0, 0.2, 1.0)";
 
 export interface WallpaperLocationDialogProps {

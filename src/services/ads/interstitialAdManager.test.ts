@@ -268,3 +268,12 @@ describe("InterstitialAdManager", () => {
     expect(ran).toEqual([]);
   });
 });
+
+it("shows the first ad without waiting out the interval, whatever the clock reads", () => {
+  // A clock counting from page load reads less than the interval at first; no ad shown yet means no wait.
+  clock.set(new ManualClock(MINUTE));
+  const { opened, open } = setUp("A");
+  const ad = sdk.answerLoad("A", "fill")!;
+  open(player);
+  expect([ad.shows, opened]).toEqual([1, []]);
+});

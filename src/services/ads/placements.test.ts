@@ -50,6 +50,28 @@ it("shuffles into a permutation of the same items", () => {
   expect(items).toEqual([1, 2, 3, 4, 5]);
 });
 
+it("draws every order of three items about equally often", () => {
+  // A seeded generator (mulberry32), so the counts are the same on every run.
+  let seed = 0x2f6b1a;
+  const random = () => {
+    seed = (seed + 0x6d2b79f5) | 0;
+    let t = Math.imul(seed ^ (seed >>> 15), 1 | seed);
+    t = (t + Math.imul(t ^ (t >>> 7), 61 | t)) ^ t;
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+  };
+  const counts = new Map<string, number>();
+  for (let n = 0; n < 6000; n++) {
+    const order = shuffled(["a", "b", "c"], random).join("");
+    counts.set(order, (counts.get(order) ?? 0) + 1);
+  }
+  expect([...counts.keys()].sort()).toEqual(["abc", "acb", "bac", "bca", "cab", "cba"]);
+  // 1000 expected each; a biased shuffle (a swap partner drawn from all three every time) gives 889 or 1111.
+  for (const count of counts.values()) {
+    expect(count).toBeGreaterThan(900);
+    expect(count).toBeLessThan(1100);
+  }
+});
+
 describe("native-ad options", () => {
   it.each([
     [0xffffffff, "#ffffffff"],

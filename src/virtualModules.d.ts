@@ -1,0 +1,2 @@
+// Modules the build makes (see scripts/iconFonts.ts).
+declare module "virtual:icon-fonts.css";
