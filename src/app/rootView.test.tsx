@@ -291,6 +291,19 @@ describe("root view", () => {
     press("Back");
     await vi.waitFor(() => expect(document.activeElement?.textContent).toBe("Dashboard"));
   });
+
+  it.each([
+    ["the root address", "/"],
+    ["an unknown address", "/no-such-screen"],
+  ])("leaves focus alone when %s is put in place of the initial route at the start", async (_, address) => {
+    function Titled({ screen }: { screen: ScreenConfig }) {
+      return <h1 data-testid="page">{screen.title}</h1>;
+    }
+    await start(address, { about: Titled, audioPlayer: Titled, dashboard: Titled, photoGallery: Titled });
+    await vi.waitFor(() => expect(view.getAllByTestId("page").at(-1)?.textContent).toBe("Dashboard"));
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(document.activeElement).toBe(document.body);
+  });
 });
 
 describe("root view router", () => {

@@ -94,7 +94,10 @@ function Shell({ pages }: { readonly pages: RouteObject[] }) {
     const before = held.current.stack;
     const stack = nextStack(before, { key: entryKey(location.state, location.key), pathname: location.pathname, state: location.state }, action);
     const top = stack.at(-1)!;
-    const arrival: Arrival = before.length === 0 ? "start" : before.at(-1)!.key === top.key ? held.current.arrival : before.some((e) => e.key === top.key) ? "returned" : "opened";
+    // An address put in place of the first one (the root address, an unknown one) is still the start.
+    const startReplaced = action === "REPLACE" && held.current.arrival === "start" && stack.length === 1;
+    const arrival: Arrival =
+      before.length === 0 || startReplaced ? "start" : before.at(-1)!.key === top.key ? held.current.arrival : before.some((e) => e.key === top.key) ? "returned" : "opened";
     return (held.current = { stack, arrival });
     // The router makes a new location object for each step through the history.
   }, [location, action]);
