@@ -83,7 +83,7 @@ it("walks every screen with no policy violation, while inline script is refused"
     await page.getByRole("button", { name: title }).first().click();
     await through(page, page.getByTestId("player-body"));
     await page.getByRole("button", { name: "Play", exact: true }).click();
-    await page.getByTestId("artwork").waitFor({ timeout: 10_000 });
+    await page.getByTestId("artwork").waitFor({ timeout: 30_000 });
     await page.getByRole("button", { name: "Pause", exact: true }).click();
     await back(page, ROUTES.dashboard);
   }

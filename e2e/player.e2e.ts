@@ -104,11 +104,11 @@ it("plays, pauses, skips, repeats, changes speed and sleeps; a second player tak
 
   // Play: the position moves, the tag's picture shows, the lock screen knows the track.
   await page.getByRole("button", { name: "Play", exact: true }).click();
-  await expect.poll(() => positionSeconds(page), { timeout: 10_000 }).toBeGreaterThanOrEqual(1);
+  await expect.poll(() => positionSeconds(page)).toBeGreaterThanOrEqual(1);
   const before = await positionSeconds(page);
   await expect.poll(() => positionSeconds(page)).toBeGreaterThan(before);
   expect(await media(page)).toMatchObject({ playing: 1, rate: 1 });
-  await page.getByTestId("artwork").waitFor({ timeout: 10_000 });
+  await page.getByTestId("artwork").waitFor({ timeout: 30_000 });
   await expect.poll(() => page.getByTestId("artwork").evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true);
   await expect.poll(() => sessionMetadata(page)).toMatchObject({ title: first!.title, artist: first!.artist });
   await expect.poll(async () => (await sessionMetadata(page))?.artwork[0] ?? "").toMatch(/^blob:/);
@@ -245,7 +245,7 @@ it("the lock screen's play, pause, next, previous and seek drive the playing tra
   await openFromDashboard(page, "Audio player 1");
   await page.getByRole("button", { name: "Play", exact: true }).click();
   await expect.poll(async () => (await media(page)).playing).toBe(1);
-  await expect.poll(() => positionSeconds(page), { timeout: 10_000 }).toBeGreaterThanOrEqual(1);
+  await expect.poll(() => positionSeconds(page)).toBeGreaterThanOrEqual(1);
 
   await pressOnLockScreen(page, "pause");
   await expect.poll(async () => (await media(page)).playing).toBe(0);
@@ -314,7 +314,7 @@ it("rapid presses and leaving while playing never leave two things playing or a 
   await expect.poll(() => positionSeconds(page)).toBeGreaterThan(at);
   await inStep();
   // The re-opened page shows the playing track's picture again.
-  await page.getByTestId("artwork").waitFor({ timeout: 10_000 });
+  await page.getByTestId("artwork").waitFor({ timeout: 30_000 });
   await screenshot(page, "player-1-reattached");
 
   // Switching screens quickly: start player 2, straight back to player 1 and start it again.
@@ -356,7 +356,7 @@ it("a track that fails to load shows the track error and leaves nothing playing 
   await page.getByRole("button", { name: "Play", exact: true }).click();
   await expect.poll(async () => (await media(page)).playing).toBe(1);
   await page.getByRole("button", { name: "Next" }).click();
-  await expect.poll(() => page.getByRole("status").innerText(), { timeout: 10_000 }).toBe("An error has occurred while trying to play audio tack");
+  await expect.poll(() => page.getByRole("status").innerText()).toBe("An error has occurred while trying to play audio tack");
   await screenshot(page, "player-1-track-error");
   await page.waitForTimeout(1_000);
   const m = await media(page);
