@@ -8,6 +8,7 @@ import { pwaOptions } from "./scripts/pwaOptions.ts";
 import { buildReport } from "./scripts/buildReport.ts";
 import { contentSecurityPolicyPlugin } from "./scripts/contentSecurityPolicy.ts";
 import { STARTUP_CHUNK, startupChunk } from "./scripts/startupChunk.ts";
+import { themesWithoutCssVariables } from "./scripts/themesWithoutCssVariables.ts";
 import { readdirSync } from "node:fs";
 import { fileURLToPath } from "node:url";
 
@@ -60,6 +61,7 @@ function appConfig(mode: string, command: string): ViteUserConfig {
   return {
     plugins: [
       react(),
+      themesWithoutCssVariables(),
       startup.plugin,
       iconFonts(),
       firstScreenPreloads(),
