@@ -78,6 +78,8 @@ function appConfig(mode: string, command: string): ViteUserConfig {
       assetsInlineLimit: (file: string) => (/\.(woff2?|ttf)$/.test(file) ? false : undefined),
       // The shipped page serves no source maps.
       sourcemap: false,
+      // The start-up chunk is one file by design (about 580 kB minified, 165 kB gzip).
+      chunkSizeWarningLimit: 700,
       rolldownOptions: {
         input: { main: appPage, ...harnessPages(mode) },
         output: { codeSplitting: { groups: [{ name: STARTUP_CHUNK, test: startup.test, tags: ["$initial"] }] } },
