@@ -5,10 +5,14 @@ import { bin, node, run } from "./run.mjs";
 
 export const TEST_BUILD_DIR = "dist-e2e";
 
-/** Builds the app with the browser-test settings (harness pages included); BENCH_SKIP_BUILD=1 reuses the last build. */
+/**
+ * Builds the app with the browser-test settings (harness pages included), then the dashboard benchmark's
+ * baseline page on its own into the same folder; BENCH_SKIP_BUILD=1 reuses the last build.
+ */
 export function buildTestApp(env = process.env) {
   if (env.BENCH_SKIP_BUILD === "1") return;
   run(node, [bin("vite", "bin/vite.js"), "build", "--mode", "e2e", "--outDir", TEST_BUILD_DIR, "--logLevel", "warn"], { env });
+  run(node, [bin("vite", "bin/vite.js"), "build", "--mode", "baseline", "--outDir", TEST_BUILD_DIR, "--logLevel", "warn"], { env });
 }
 
 export function freePort() {

@@ -36,4 +36,4 @@ function appStart(config: AppConfig): void {
 
 runEntry({ startupSequence, appStart });
 // The offline cache is for the next start: its code loads once this one has been drawn.
-afterFirstPaint(() => void import("./platform/serviceWorker").then((m) => m.registerServiceWorker()));
+afterFirstPaint(() => import("./platform/serviceWorker").then((m) => m.registerServiceWorker()));

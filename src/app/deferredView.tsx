@@ -1,6 +1,6 @@
 // Views the first frame does not draw (a closed drawer, a hidden search form, tooltips): their code loads once
 // the page has painted, or at once when one is needed, so it takes nothing from the first screen.
-import { createElement, useEffect, useState, type ComponentType, type ReactNode } from "react";
+import { createElement, startTransition, useEffect, useState, type ComponentType, type ReactNode } from "react";
 import { afterFirstPaint } from "../platform/frames";
 import { log, messageOf } from "../platform/log";
 
@@ -26,13 +26,18 @@ export function deferredView<P extends object>(load: () => Promise<ComponentType
     useEffect(() => {
       if (view) return;
       let live = true;
-      const go = () =>
-        void start().then(
-          (v) => live && setView(() => v),
+      // Loaded unprompted, the view is drawn as a transition: in slices that give way to input.
+      const go = (urgent: boolean) =>
+        start().then(
+          (v) => {
+            if (!live) return;
+            if (urgent) setView(() => v);
+            else startTransition(() => setView(() => v));
+          },
           (error: unknown) => log(`A view failed to load: ${messageOf(error)}`),
         );
-      if (needed) go();
-      else afterFirstPaint(go);
+      if (needed) void go(true);
+      else afterFirstPaint(() => go(false));
       return () => {
         live = false;
       };

@@ -1,6 +1,8 @@
 // The root view: configuration, route state, title, theme, locale, the route table of the configured screens
 // and the page stack that shows them.
-import { Box, CssBaseline, ThemeProvider } from "@mui/material";
+import Box from "@mui/material/Box";
+import CssBaseline from "@mui/material/CssBaseline";
+import { ThemeProvider } from "@mui/material/styles";
 import { memo, Suspense, useEffect, useMemo, useRef, useState, type ComponentType, type ReactElement } from "react";
 import { createBrowserRouter, RouterProvider, useLocation, useNavigationType, useRoutes, type RouteObject } from "react-router";
 import { crashReporter } from "../platform/crashReporter";

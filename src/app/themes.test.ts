@@ -121,4 +121,16 @@ describe("app and screen themes", () => {
     expect(buildScreenTheme(screenThemeConfigs.dashboard, other).app.cardShape.radius).toBe(8);
     expect(buildScreenTheme(screenThemeConfigs.dashboard).app.cardShape.radius).toBe(5);
   });
+
+  // Screen themes of the app's scheme and text styles are the app theme reshaped, not a second build of it.
+  it.each(Object.entries(screenThemeConfigs))("draws the %s screen theme as a full build of its record would", (_name, record) => {
+    const plain = (theme: object) => JSON.parse(JSON.stringify(theme)) as unknown;
+    const reshaped = buildScreenTheme(record);
+    // A scheme of equal values but another object takes the full build.
+    const full = buildScreenTheme({ ...record, colorScheme: { ...record.colorScheme } });
+    expect(full).not.toBe(reshaped);
+    expect(plain(reshaped)).toEqual(plain(full));
+    expect(reshaped.spacing(2)).toBe(full.spacing(2));
+    expect(reshaped.unstable_sx({ p: 1 })).toEqual(full.unstable_sx({ p: 1 }));
+  });
 });

@@ -201,7 +201,7 @@ interface ThemeParts {
   readonly screen: boolean;
 }
 
-function buildTheme({ record, cardShape, appBar, screen }: ThemeParts): Theme {
+function themeExtras({ record, cardShape, appBar, screen }: ThemeParts): AppThemeExtras {
   const scheme = record.colorScheme;
   const { onPrimary } = primaryColors(scheme);
   const base = textThemeOf(record.textStyles);
@@ -211,27 +211,27 @@ function buildTheme({ record, cardShape, appBar, screen }: ThemeParts): Theme {
   if (appBar) primaryTextTheme[4] = textStyleOf(appBar.titleStyle);
   const accentTextTheme = recolour(base, scheme.onSecondary);
   const icons: IconThemeConfig = { color: 0xffffffff, opacity: 1.0, size: 20 };
-  const shape = cardShapeOf(cardShape);
-  const bar = appBar ? appBarOf(appBar) : null;
-  const extras: AppThemeExtras = {
+  return {
     scheme,
     textTheme,
     primaryTextTheme,
     accentTextTheme,
     iconTheme: iconTheme(icons, scheme.onBackground),
     primaryIconTheme: iconTheme(icons, onPrimary),
-    cardShape: shape,
-    appBar: bar,
+    cardShape: cardShapeOf(cardShape),
+    appBar: appBar ? appBarOf(appBar) : null,
     overlay: screen ? { color: cssColor(withOpacity(scheme.surface, 0.24)), opacity: 0.75, elevation: 15.0 } : null,
   };
-  const typography = Object.fromEntries(TYPOGRAPHY_VARIANTS.map((variant, i) => [variant, { ...textTheme[i]! }]));
-  const scheme0 = buildSchemeTheme(scheme);
-  return createTheme({
-    ...scheme0,
-    typography: { fontFamily: fontStack("Roboto"), ...typography },
+}
+
+/** The parts of a built theme that follow the card shape and the app bar rather than the scheme and text. */
+function shapedParts(extras: AppThemeExtras): Pick<Theme, "components"> & { shape: { borderRadius: number } } {
+  const shape = extras.cardShape;
+  const bar = extras.appBar;
+  return {
     shape: { borderRadius: shape.radius },
     components: {
-      MuiCssBaseline: { styleOverrides: focusRing(scheme) },
+      MuiCssBaseline: { styleOverrides: focusRing(extras.scheme) },
       MuiCard: {
         styleOverrides: {
           root: { borderRadius: shape.radius, border: `${shape.borderWidth}px ${shape.borderStyle} ${shape.borderColor}` },
@@ -241,8 +241,28 @@ function buildTheme({ record, cardShape, appBar, screen }: ThemeParts): Theme {
         MuiAppBar: { styleOverrides: { root: { backgroundColor: bar.background, color: bar.iconTheme.color } } },
       }),
     },
+  };
+}
+
+function buildTheme(parts: ThemeParts): Theme {
+  const extras = themeExtras(parts);
+  const typography = Object.fromEntries(TYPOGRAPHY_VARIANTS.map((variant, i) => [variant, { ...extras.textTheme[i]! }]));
+  return createTheme({
+    ...buildSchemeTheme(extras.scheme),
+    typography: { fontFamily: fontStack("Roboto"), ...typography },
+    ...shapedParts(extras),
     app: extras,
   });
+}
+
+/**
+ * A theme of the same scheme and text styles as a built one, differing only in card shape, app bar and
+ * overlay: the built theme with those parts replaced, which saves the library's whole theme build.
+ */
+function reshapedTheme(built: Theme, parts: ThemeParts): Theme {
+  const extras = themeExtras(parts);
+  const shaped = shapedParts(extras);
+  return { ...built, shape: { ...built.shape, ...shaped.shape }, components: shaped.components, app: extras };
 }
 
 // App and screen themes are cached apart: a screen theme from the app's own record still gets its overlay,
@@ -272,7 +292,10 @@ export function buildScreenTheme(record: ThemeConfig, app: ThemeConfig = appThem
   if (!cardShape) throw new Error("A screen theme needs a card shape of its own or the app theme's");
   let cache = screenThemes.get(app);
   if (!cache) screenThemes.set(app, (cache = new WeakMap()));
-  return once(cache, record, () => buildTheme({ record, cardShape, appBar: record.appBar ?? app.appBar, screen: true }));
+  const parts: ThemeParts = { record, cardShape, appBar: record.appBar ?? app.appBar, screen: true };
+  // The screen themes of this build share the app's scheme and text styles.
+  const sameBase = record.colorScheme === app.colorScheme && record.textStyles === app.textStyles && app.cardShape !== null;
+  return once(cache, record, () => (sameBase ? reshapedTheme(buildAppTheme(app), parts) : buildTheme(parts)));
 }
 
 /** The theme a screen is drawn in: its own, or the app theme when it has none. */

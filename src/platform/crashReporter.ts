@@ -18,13 +18,13 @@ export class DeferredCrashReporter implements CrashReporter {
 
   constructor(
     private readonly load: () => Promise<CrashReporter>,
-    private readonly schedule: (callback: () => void) => void = afterFirstPaint,
+    private readonly schedule: (callback: () => unknown) => void = afterFirstPaint,
   ) {}
 
   async start(options: CrashReportOptions, appRunner: () => void): Promise<void> {
     // The app runner is ours to run now: the SDK's own start gets an empty one when it comes.
     this.call((client) => client.start(options, () => {}));
-    this.schedule(() => void this.loaded().catch(() => {}));
+    this.schedule(() => this.loaded().catch(() => {}));
     appRunner();
   }
 

@@ -49,13 +49,59 @@ function entriesSeen(type: string, done: (entries: readonly PerformanceEntry[]) 
   });
 }
 
+// Deferred work waiting for the page to be idle, in turn: a callback that answers a promise (code it loads
+// and runs) is let finish before the next one starts in a later idle period, so the code loaded after the
+// first paint runs in short tasks apart rather than in one burst that holds input back.
+const idleQueue: (() => unknown)[] = [];
+const TURN_WAIT_MS = 2000;
+let draining = false;
+
+function whenIdleInTurn(callback: () => unknown): void {
+  idleQueue.push(callback);
+  if (draining) return;
+  draining = true;
+  const frames = frameScheduler.get();
+  const next = () => {
+    if (idleQueue.length === 0) {
+      draining = false;
+      return;
+    }
+    frames.request(() =>
+      frames.idle(() => {
+        let result: unknown;
+        try {
+          result = idleQueue.shift()!();
+        } finally {
+          if (!(result instanceof Promise)) next();
+        }
+        if (result instanceof Promise) {
+          // A load that hangs must not hold the rest back for good.
+          let done = false;
+          const once = () => {
+            if (done) return;
+            done = true;
+            next();
+          };
+          // A failure stays unhandled, as it would have been without the queue, so it is still reported.
+          void result.then(once, (error: unknown) => {
+            once();
+            throw error;
+          });
+          setTimeout(once, TURN_WAIT_MS);
+        }
+      }, 3000),
+    );
+  };
+  next();
+}
+
 /**
  * Calls back once the page has loaded and painted its first content, the first screen's marked pictures
  * (those with an `elementtiming` name) have been painted, and the page is idle: code the first screen does
- * not draw loads after it and does not compete with its pictures.
+ * not draw loads after it and does not compete with its pictures. Callbacks run one at a time; one that
+ * answers a promise holds the next until it settles (or 2 s have passed).
  */
-export function afterFirstPaint(callback: () => void): void {
-  const frames = frameScheduler.get();
+export function afterFirstPaint(callback: () => unknown): void {
   const loaded = new Promise<void>((resolve) => {
     if (typeof document === "undefined" || document.readyState === "complete") resolve();
     else window.addEventListener("load", () => resolve(), { once: true });
@@ -72,5 +118,5 @@ export function afterFirstPaint(callback: () => void): void {
   };
   void Promise.all([loaded, painted])
     .then(pictures)
-    .then(() => frames.request(() => frames.idle(callback, 3000)));
+    .then(() => whenIdleInTurn(callback));
 }

@@ -1,9 +1,7 @@
 // The dashboard: a collapsing header with title, actions and picture over the card grid, sharing the
 // frame's theme, background, drawer, search and bottom area.
 import { useCallback, useEffect, useLayoutEffect, useRef, useState, type RefObject } from "react";
-import Box from "@mui/material/Box";
 import Toolbar from "@mui/material/Toolbar";
-import Typography from "@mui/material/Typography";
 import { ThemeProvider, useTheme } from "@mui/material/styles";
 import type { AppConfig, DashboardScreenConfig } from "../../app/records";
 import { assetBundle } from "../../platform/assets";
@@ -16,13 +14,14 @@ import { DeferredDrawer } from "../frame/deferredDrawer";
 import { useEdgePull } from "../frame/edgePull";
 import { useHolderState, useOwnedHolder } from "../frame/holders";
 import { ContentOrResults } from "../frame/results";
-import { backgroundCss, useDrawer, useStorefrontCheck } from "../frame/ScreenFrame";
+import { backgroundStyle, useDrawer, useStorefrontCheck } from "../frame/ScreenFrame";
 import { DeferredSearchBar } from "../frame/deferredParts";
 import { themeForScreen } from "../../app/themes";
 import { useAppConfig } from "../../app/appContext";
 import { useNavigator } from "../../app/navigation";
 import { firstScreenPictures } from "./cardList";
 import { dashboardCards, DashboardCards, type CardContext } from "./cards";
+import "./dashboard.css";
 
 export const HEADER_ANIMATION_MS = 400;
 /** How long an over-stretched header takes to spring back once let go. */
@@ -180,68 +179,59 @@ function DashboardBody({ screen }: { readonly screen: DashboardScreenConfig }) {
   const look = useAppBarLook();
 
   return (
-    <Box data-screen={screen.route} sx={{ height: "100dvh", minHeight: 0, display: "flex", flexDirection: "column", ...backgroundCss(screen, theme.palette.background.default) }}>
-      <Box ref={surface} sx={{ position: "relative", flex: 1, minHeight: 0, display: "flex" }}>
-        <Box
+    <div data-screen={screen.route} className="dashboard" style={backgroundStyle(screen, theme.palette.background.default)}>
+      <div ref={surface} className="dashboard-surface">
+        <header
           ref={header}
-          component="header"
           data-testid="dashboard-header"
-          sx={{
-            position: "absolute",
-            top: 0,
-            left: 0,
-            right: 0,
-            zIndex: 1,
-            overflow: "hidden",
-            bgcolor: look.background,
-            color: look.foreground,
-            '&[data-scrolled-under="true"]': { boxShadow: theme.shadows[4] },
-          }}
+          className="dashboard-header"
+          style={{ backgroundColor: look.background, color: look.foreground, ["--dashboard-scrolled-shadow" as string]: theme.shadows[4] }}
         >
           {screen.appBarImage && (
-            <Box
+            <div
               ref={picture}
               aria-hidden
               data-testid="dashboard-header-picture"
+              className="dashboard-header-picture"
               // Paint timing of the header picture (benchmarks read it).
               {...{ elementtiming: "dashboard-header" }}
-              sx={{ position: "absolute", left: 0, right: 0, top: `calc(${TOOLBAR_HEIGHT}px + ${STATUS_BAR})`, height: pictureHeight, transformOrigin: "top center", ...decorationCss(screen.appBarImage) }} />
+              style={{ top: `calc(${TOOLBAR_HEIGHT}px + ${STATUS_BAR})`, height: pictureHeight, ...decorationCss(screen.appBarImage) }}
+            />
           )}
           {/* Covered by the open search bar: out of the focus order then. */}
           <Toolbar inert={open} sx={{ position: "relative", mt: STATUS_BAR, minHeight: `${TOOLBAR_HEIGHT}px !important`, height: TOOLBAR_HEIGHT, px: 1 }}>
             <LeadingButton navigation={screen.navigation} hasDrawer={hasDrawer} canPop={navigator.canPopPage()} onOpenDrawer={() => drawer.setOpen(true)} onBack={() => navigator.pop()} />
-            <Typography component="h1" noWrap sx={{ flex: 1, ...look.title, lineHeight: 1.2 }}>
+            <h1 className="dashboard-title" style={{ letterSpacing: theme.typography.body1.letterSpacing, ...look.title }}>
               {screen.title}
-            </Typography>
+            </h1>
             <ActionsRow actions={actions} />
           </Toolbar>
           <DeferredSearchBar bar={bar} runSearch={runSearch} />
-        </Box>
+        </header>
         <ContentOrResults
           results={results}
           navigator={navigator}
           topInset={`calc(${TOOLBAR_HEIGHT}px + ${STATUS_BAR})`}
           onBackgroundTap={() => bar.state.focusNode.unfocus()}
           content={
-            <Box
+            <div
               key="dashboard"
               ref={scroller}
               data-testid="dashboard-scroll"
+              className="dashboard-scroll"
               onScroll={(event) => {
                 offset.current = event.currentTarget.scrollTop;
                 layout();
               }}
-              // The grid's width follows this box's height (container units).
-              sx={{ height: "100%", overflowY: "auto", containerType: "size" }}
             >
-              <Box ref={spacer} aria-hidden />
+              <div ref={spacer} aria-hidden />
               <DashboardCards cards={cards} context={context} />
-            </Box>
+            </div>
           }
         />
-      </Box>
+      </div>
       <BottomArea screen={screen} />
       {hasDrawer && <DeferredDrawer drawer={config.drawer} open={drawer.open} onOpen={() => drawer.setOpen(true)} navigator={navigator} />}
-    </Box>
+    </div>
   );
 }

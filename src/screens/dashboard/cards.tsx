@@ -83,19 +83,20 @@ export function DashboardCards({ cards: initial, context }: { readonly cards: re
   const [cards, remove] = useRemovableCards(() => [...initial]);
   return (
     <CardRemovalContext.Provider value={remove}>
-      <Box
+      <div
         data-testid="card-grid"
+        className="card-grid"
         // Cards are sized from the grid's width; on a desktop window a phone-wide column keeps a card on screen.
-        sx={{ display: "grid", gridTemplateColumns: `repeat(${CROSS_AXIS_COUNT}, minmax(0, 1fr))`, alignItems: "start", maxWidth: gridWidthCss(initial, context.dashboard.headerHeight), mx: "auto" }}
+        style={{ gridTemplateColumns: `repeat(${CROSS_AXIS_COUNT}, minmax(0, 1fr))`, maxWidth: gridWidthCss(initial, context.dashboard.headerHeight) }}
       >
         {cards.map((card) => {
           const tile = tileOf(card);
           const columns = Math.min(tile.columns, CROSS_AXIS_COUNT);
           const height = tile.extent !== null ? `${tile.extent}px` : tile.rows !== null ? undefined : "auto";
           return (
-            <Box
+            <div
               key={card.key}
-              sx={{
+              style={{
                 gridColumn: `span ${columns}`,
                 height,
                 // Cells are square: a card `rows` cells high is that many column widths.
@@ -103,10 +104,10 @@ export function DashboardCards({ cards: initial, context }: { readonly cards: re
               }}
             >
               <CardView card={card} context={context} />
-            </Box>
+            </div>
           );
         })}
-      </Box>
+      </div>
     </CardRemovalContext.Provider>
   );
 }

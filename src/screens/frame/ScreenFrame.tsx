@@ -44,9 +44,9 @@ export function useDrawer(navigator: AppNavigator) {
 }
 
 /** The background decoration: the theme's background colour under the screen's picture. */
-export function backgroundCss(screen: ScreenConfig, colour: string) {
+export function backgroundStyle(screen: ScreenConfig, colour: string) {
   return {
-    bgcolor: colour,
+    backgroundColor: colour,
     ...(screen.backgroundImage && {
       backgroundImage: `url("${assetBundle.get().url(screen.backgroundImage)}")`,
       backgroundSize: "cover",
@@ -79,7 +79,7 @@ function FrameBody({ screen, children, extraActions }: Required<ScreenFrameProps
   const actions = screenActions(screen, extraActions, bar, navigator);
 
   return (
-    <Box data-screen={screen.route} sx={{ height: "100dvh", minHeight: 0, display: "flex", flexDirection: "column", ...backgroundCss(screen, theme.palette.background.default) }}>
+    <Box data-screen={screen.route} sx={{ height: "100dvh", minHeight: 0, display: "flex", flexDirection: "column", ...backgroundStyle(screen, theme.palette.background.default) }}>
       <ScreenAppBar
         screen={screen}
         config={config}
