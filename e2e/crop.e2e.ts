@@ -53,13 +53,15 @@ it("puts the stored bottom-left corner top-left", async () => {
 });
 
 it.each([
-  ["a damaged JPEG", "damaged", /Could not decode the JPEG image|Damaged JPEG/],
-  ["a truncated JPEG", "truncated", /Truncated JPEG/],
-  ["a pixel flood PNG", "flood", /too large to decode/],
-])("reports %s from the worker instead of hanging", async (_name, kind, message) => {
-  const error = await page.evaluate(async (kind) => {
+  ["a damaged JPEG", "damaged", /Could not decode the JPEG image|Damaged JPEG/, false],
+  ["a truncated JPEG", "truncated", /Truncated JPEG/, false],
+  ["a pixel flood PNG", "flood", /too large to decode/, false],
+  ["a damaged JPEG over a small canvas cap", "damaged", /Could not decode the JPEG image|Damaged JPEG/, true],
+  ["a truncated JPEG over a small canvas cap", "truncated", /Truncated JPEG/, true],
+])("reports %s from the worker instead of hanging", async (_name, kind, message, smallCanvases) => {
+  const error = await page.evaluate(async ({ kind, smallCanvases }) => {
     const h = window.cropHarness;
-    let bytes = await h.makeJpeg(64, 64, 1);
+    let bytes = await h.makeJpeg(smallCanvases ? 640 : 64, smallCanvases ? 480 : 64, 1);
     if (kind === "truncated") bytes = bytes.subarray(0, bytes.length - 100);
     if (kind === "damaged") bytes = bytes.map((b, i) => (i > 20 && i < 400 ? 0x5a : b));
     if (kind === "flood") {
@@ -69,11 +71,11 @@ it.each([
       new DataView(bytes.buffer).setUint32(16, 40000);
       new DataView(bytes.buffer).setUint32(20, 40000);
     }
-    return h.runPipeline(bytes, { width: 100, height: 100 }, 1).then(
+    return h.runPipeline(bytes, { width: 100, height: 100 }, 1, smallCanvases).then(
       () => "no error",
       (e: Error) => `${e.name}: ${e.message}`,
     );
-  }, kind);
+  }, { kind, smallCanvases });
   expect(error).toMatch(message);
 });
 
@@ -155,14 +157,31 @@ describe("the browser's path and the pixel path give the same pixels", () => {
   const fixtures = readdirSync("public/downloaded_assets", { recursive: true, encoding: "utf8" }).filter((f) => /\.(jpe?g|png)$/i.test(f));
   for (const f of fixtures) cases.push([`the built-in ${f}`, `/downloaded_assets/${f}`, [rectangle, { circle: true, rect: "whole" }]]);
 
-  it.each(cases)("for %s", async (_name, source, cuts) => {
+  // Canvases capped at 100,000 pixels: these pictures and most cuts are over the cap, as a 20 MP photo is on a
+  // phone, so the bitmap is turned by the decoder and the cuts are drawn and encoded band by band.
+  const overCap: [string, { width: number; height: number; orientation: number } | string, Cut[]][] = [
+    ...[1, 3, 6, 8].map((o): [string, { width: number; height: number; orientation: number }, Cut[]] => [`orientation ${o}`, { width: 640, height: 480, orientation: o }, [rectangle, { circle: true, rect: "whole" }]]),
+    [
+      "a cut within the cap, a rectangle past the edge, a 100 x 60 circle and a circle past a corner",
+      { width: 640, height: 480, orientation: 6 },
+      [
+        { circle: false, rect: { left: 10, top: 20, right: 210, bottom: 320 } },
+        { circle: false, rect: { left: 300, top: 400, right: 900, bottom: 900 } },
+        { circle: true, rect: { left: 20, top: 20, right: 120, bottom: 80 } },
+        { circle: true, rect: { left: -300, top: -300, right: 300, bottom: 300 } },
+      ],
+    ],
+    ...fixtures.map((f): [string, string, Cut[]] => [`the built-in ${f}`, `/downloaded_assets/${f}`, [rectangle, { circle: true, rect: "whole" }]]),
+  ];
+
+  it.each([...cases.map((c) => [...c, false] as const), ...overCap.map(([name, ...rest]) => [`${name}, over a small canvas cap`, ...rest, true] as const)])("for %s", async (_name, source, cuts, smallCanvases) => {
     const results = await page.evaluate(
-      async ({ source, cuts }) => {
+      async ({ source, cuts, smallCanvases }) => {
         const h = window.cropHarness;
         const bytes = typeof source === "string" ? new Uint8Array(await (await fetch(source)).arrayBuffer()) : await h.makeJpeg(source.width, source.height, source.orientation);
-        return h.comparePaths(bytes, cuts);
+        return h.comparePaths(bytes, cuts, smallCanvases);
       },
-      { source, cuts },
+      { source, cuts, smallCanvases },
     );
     for (const [i, r] of results.entries()) {
       expect(r.fast, `cut ${i}`).toEqual(r.pure);
@@ -172,15 +191,19 @@ describe("the browser's path and the pixel path give the same pixels", () => {
     }
   }, 60_000);
 
-  it("keeps the source's ICC profile in the browser's PNG", async () => {
-    const results = await page.evaluate(async () => {
+  it.each([false, true])("keeps the source's ICC profile in the browser's PNG (small canvases: %s)", async (smallCanvases) => {
+    const results = await page.evaluate(async (smallCanvases) => {
       const h = window.cropHarness;
       const profile = Uint8Array.from({ length: 564 }, (_, i) => (i * 7) & 0xff);
-      return h.comparePaths(h.withIcc(await h.makeJpeg(320, 240, 6), profile), [
-        { circle: false, rect: "whole" },
-        { circle: true, rect: "whole" },
-      ]);
-    });
+      return h.comparePaths(
+        h.withIcc(await h.makeJpeg(640, 480, 6), profile),
+        [
+          { circle: false, rect: "whole" },
+          { circle: true, rect: "whole" },
+        ],
+        smallCanvases,
+      );
+    }, smallCanvases);
     expect(results.map((r) => [r.hasIcc, r.differing])).toEqual([
       [true, 0],
       [true, 0],
@@ -205,4 +228,60 @@ it("fails the crop, instead of hanging, when the worker dies holding the picture
     return editor.outcome.error ?? (editor.outcome.png ? "cropped" : "no answer");
   });
   expect(error).toMatch(/The background worker ended before it answered/);
+});
+
+describe("a photo over a phone's canvas cap", () => {
+  it("is kept as a bitmap turned by the browser's decoder, not decoded by the pure-JS decoder", async () => {
+    const kinds = await page.evaluate(async () => {
+      const h = window.cropHarness;
+      return [await h.uprightKind(await h.makeJpeg(5000, 4000, 6)), await h.uprightKind(await h.makeJpeg(640, 480, 8), 100_000)];
+    });
+    expect(kinds).toEqual([
+      { kind: "bitmap", width: 4000, height: 5000 },
+      { kind: "bitmap", width: 480, height: 640 },
+    ]);
+  });
+
+  it("turns an opaque PNG over the cap by the pixel path, as no canvas may hold it to turn it, with the same pixels", async () => {
+    const { kinds, results } = await page.evaluate(async () => {
+      const h = window.cropHarness;
+      const png = h.makeOrientedPng(480, 360, 6);
+      return {
+        kinds: [await h.uprightKind(png, 100_000), await h.uprightKind(png)],
+        results: await h.comparePaths(png, [{ circle: false, rect: "whole" }, { circle: true, rect: { left: 100, top: 100, right: 300, bottom: 300 } }], true),
+      };
+    });
+    expect(kinds).toEqual([
+      { kind: "pixels", width: 360, height: 480 },
+      { kind: "bitmap", width: 360, height: 480 },
+    ]);
+    expect(results.map((r) => [r.fast, r.differing])).toEqual([
+      [[360, 480], 0],
+      [[200, 200], 0],
+    ]);
+  });
+
+  // The pixel path would decode it with the pure-JS decoder, whose pixels differ from the browser's, so a pixel
+  // comparison proves nothing here: the cut's size, its orientation marker and sampled points of the picture
+  // as the browser shows it do.
+  it("crops all of a 20 MP orientation-6 JPEG (a cut over the cap too) to the right size, upright, with the shown picture's content", async () => {
+    const result = await page.evaluate(async () => {
+      const h = window.cropHarness;
+      const bytes = await h.makeJpeg(5000, 4000, 6);
+      // An area of the picture's own shape: the initial rectangle is the whole picture.
+      const out = await h.runPipeline(bytes, { width: 400, height: 500 }, 0.8);
+      const size = await h.pngSize(out.png);
+      let seed = 3;
+      const random = (n: number) => ((seed = (seed * 1103515245 + 12345) & 0x7fffffff) % n);
+      const points = Array.from({ length: 64 }, () => [random(size.width), random(size.height)] as const);
+      const origin = { x: Math.trunc(out.pixelRect.left), y: Math.trunc(out.pixelRect.top) };
+      return { picture: out.picture, rect: out.pixelRect, size, cut: h.pngPoints(out.png, points), shown: await h.shownPoints(bytes, origin, points) };
+    });
+    expect(result.picture).toEqual({ width: 4000, height: 5000 });
+    expect({ width: result.size.width, height: result.size.height }).toEqual({ width: 4000, height: 5000 });
+    // The stored bottom-left red marker lands top-left after the turn.
+    expect(result.size.topLeft[0]).toBeGreaterThan(200);
+    expect(result.size.topLeft[1]! + result.size.topLeft[2]!).toBeLessThan(80);
+    for (const [i, rgba] of result.cut.entries()) for (const [c, v] of rgba.entries()) expect(Math.abs(v - result.shown[i]![c]!), `point ${i}`).toBeLessThanOrEqual(2);
+  }, 60_000);
 });

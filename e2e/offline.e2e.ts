@@ -125,7 +125,8 @@ it("after one visit to the app, starts and opens every screen with the network o
   await page.waitForLoadState("networkidle");
   await page.evaluate(() => document.fonts.ready.then(() => undefined));
   const failed: string[] = [];
-  page.on("requestfailed", (r) => failed.push(r.url()));
+  // A request the next page.goto cuts short (a chunk still loading at idle) is aborted, not failed offline.
+  page.on("requestfailed", (r) => void (r.failure()?.errorText !== "net::ERR_ABORTED" && failed.push(r.url())));
   await context.setOffline(true);
   await page.reload();
   expect(await heading(page)).toBe("Dashboard");

@@ -1,6 +1,7 @@
 // The crop pipeline in the browser, for the browser test and the benchmark: the crop editor's state with its
 // background jobs in workers, next to the browser's own decoder and canvas doing the same work.
-import { exifSegmentOf, iccChunkSegment, withExifOrientation, withSegments } from "../../scripts/fixtures/jpegExif";
+import { exifOrientationSegment, exifSegmentOf, iccChunkSegment, withExifOrientation, withSegments } from "../../scripts/fixtures/jpegExif";
+import { pngChunkOf, pngOf, withPngChunk } from "../../src/platform/imageFixtures";
 import { cropPixelRect, fitPicture, initialCropRect, type Rect, type Size } from "../../src/screens/crop/cropGeometry";
 import { createElement } from "react";
 import { fileStore } from "../../src/platform/files";
@@ -9,7 +10,8 @@ import { wallpaperSetter } from "../../src/platform/wallpaper";
 import { createRoot } from "react-dom/client";
 import { CropEditor } from "../../src/screens/crop/CropEditor";
 import { CropController, CropEditorState } from "../../src/screens/crop/cropEditorState";
-import { cropCircleJob, cropRectangleJob, fixImageOrientation, type PixelRect } from "../../src/screens/crop/cropJobs";
+import { cropCircleJob, cropRectangleJob, fixImageOrientation, uprightPicture, type PixelRect } from "../../src/screens/crop/cropJobs";
+import { isBitmapPicture } from "../../src/platform/imageCodec";
 import { openCropJobs, type CropJobs, type HeldPicture } from "../../src/screens/crop/cropWorker";
 import { decode as decodePng, encode as encodePngData } from "fast-png";
 
@@ -57,13 +59,14 @@ interface PipelineResult {
 }
 
 /** Orientation fix, then a rectangle crop of the initial rectangle, through the editor and its worker. */
-function runPipeline(bytes: Uint8Array, area: Size, aspectRatio: number): Promise<PipelineResult> {
+function runPipeline(bytes: Uint8Array, area: Size, aspectRatio: number, smallCanvases = false): Promise<PipelineResult> {
   return new Promise((resolve, reject) => {
     const started = performance.now();
     let decodedAt = 0;
     const state: CropEditorState = new CropEditorState({
       imageBytes: bytes,
       aspectRatio,
+      ...(smallCanvases ? { jobs: smallCanvasJobs() } : {}),
       onError: (error) => {
         state.dispose();
         reject(error);
@@ -172,9 +175,9 @@ function initialRect(picture: Size): PixelRect {
  * The same crops made by the pixel path (here, on this thread) and by the editor's worker (bitmaps where the
  * picture is opaque), both PNGs decoded and compared pixel by pixel.
  */
-async function comparePaths(bytes: Uint8Array, cuts: readonly Cut[]) {
+async function comparePaths(bytes: Uint8Array, cuts: readonly Cut[], smallCanvases = false) {
   const reference = await fixImageOrientation(bytes);
-  const jobs = openCropJobs();
+  const jobs = smallCanvases ? smallCanvasJobs() : openCropJobs();
   try {
     const held = await jobs.fixImageOrientation(bytes);
     const out = [];
@@ -214,6 +217,37 @@ function hasChunk(png: Uint8Array, type: string): boolean {
     i += 12 + new DataView(png.buffer, png.byteOffset).getUint32(i);
   }
   return false;
+}
+
+/** Jobs whose canvases hold at most 100,000 pixels: the path of pictures over a phone's canvas cap. */
+function smallCanvasJobs(): CropJobs<HeldPicture> {
+  return openCropJobs(() => new Worker(new URL("./smallCanvasCropWorker.ts", import.meta.url), { type: "module" }));
+}
+
+/** Which kind of picture the browser's orientation fix makes of the bytes, with canvases capped at `canvasPixelCap`. */
+async function uprightKind(bytes: Uint8Array, canvasPixelCap?: number): Promise<{ kind: "bitmap" | "pixels"; width: number; height: number }> {
+  const picture = await uprightPicture(bytes, canvasPixelCap === undefined ? {} : { canvasPixelCap });
+  if (isBitmapPicture(picture)) picture.bitmap.close();
+  return { kind: isBitmapPicture(picture) ? "bitmap" : "pixels", width: picture.width, height: picture.height };
+}
+
+/**
+ * RGBA of sampled points of the picture as the browser shows it (decoded with its EXIF orientation on one
+ * full-size canvas, which this desktop browser allows), offset by the cut's top-left corner.
+ */
+async function shownPoints(bytes: Uint8Array, origin: { x: number; y: number }, points: readonly (readonly [number, number])[]): Promise<number[][]> {
+  const bitmap = await createImageBitmap(new Blob([bytes as BlobPart], { type: "image/jpeg" }), { imageOrientation: "from-image" });
+  const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
+  const context = canvas.getContext("2d", { willReadFrequently: true })!;
+  context.drawImage(bitmap, 0, 0);
+  bitmap.close();
+  return points.map(([x, y]) => Array.from(context.getImageData(origin.x + x, origin.y + y, 1, 1).data));
+}
+
+/** RGBA of sampled points of a PNG. */
+function pngPoints(png: Uint8Array, points: readonly (readonly [number, number])[]): number[][] {
+  const { width, rgba } = rgbaOf(png);
+  return points.map(([x, y]) => Array.from(rgba.subarray((y * width + x) * 4, (y * width + x) * 4 + 4)));
 }
 
 /** Jobs whose worker ends itself as soon as a crop hands it the picture. */
@@ -258,6 +292,12 @@ async function makeAlphaPng(width: number, height: number): Promise<Uint8Array> 
   return new Uint8Array(await (await canvas.convertToBlob({ type: "image/png" })).arrayBuffer());
 }
 
+/** An opaque PNG of a pattern with an EXIF orientation in an eXIf chunk. */
+function makeOrientedPng(width: number, height: number, orientation: number): Uint8Array {
+  const png = pngOf(width, height, (x, y) => [(x * 7) & 0xff, (y * 5) & 0xff, (x * y) & 0xff, 255], 3);
+  return withPngChunk(png, pngChunkOf("eXIf", exifOrientationSegment(orientation).subarray(10)));
+}
+
 /** A flat 1-bit PNG: a few kilobytes that decode to width x height pixels. */
 function makeFlatPng(width: number, height: number): Uint8Array {
   return encodePngData({ width, height, channels: 1, depth: 1, data: new Uint8Array(Math.ceil(width / 8) * height) });
@@ -290,7 +330,7 @@ function withIcc(jpeg: Uint8Array, profile: Uint8Array): Uint8Array {
   return withSegments(own, iccChunkSegment(1, 2, profile.subarray(0, 300)), iccChunkSegment(2, 2, profile.subarray(300)));
 }
 
-const harness = { makeJpegWithBrokenExif, makeAlphaPng, makeFlatPng, makeClaimingJpeg, withIcc, makeJpeg, runPipeline, runNative, watchMainThread, pngSize, mountEditor, comparePaths, dyingJobs, platform };
+const harness = { makeJpegWithBrokenExif, makeOrientedPng, makeAlphaPng, makeFlatPng, makeClaimingJpeg, withIcc, makeJpeg, runPipeline, runNative, watchMainThread, pngSize, mountEditor, comparePaths, dyingJobs, uprightKind, shownPoints, pngPoints, platform };
 declare global {
   interface Window {
     cropHarness: typeof harness;

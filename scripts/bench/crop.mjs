@@ -69,14 +69,17 @@ export async function main() {
     const rgba = STORED.width * STORED.height * 4;
     const mb = (bytes) => `${(bytes / 1e6).toFixed(0)} MB (${(bytes / rgba).toFixed(1)} x the ${(rgba / 1e6).toFixed(0)} MB RGBA picture)`;
     console.log(`  peak browser memory above the start: workers ${mb(pick("ours", "peakBytes"))}; native ${mb(pick("native", "peakBytes"))}`);
-    // The pixel path (pictures with alpha, pictures over the canvas cap) and a refused flood: one run each.
+    // The pixel path (pictures with alpha), pictures over the canvas cap and a refused flood: one run each.
     const others = [
-      ["12 MP PNG with alpha", "alpha", STORED.width, STORED.height],
-      ["20 MP JPEG, orientation 6, over the canvas cap (pure JS)", "big", 5000, 4000],
-      ["7071 x 7071 flat 1-bit PNG", "flat", 7071, 7071],
-      ["JPEG of a few KB declaring 7071 x 7071", "claiming", 7071, 7071],
+      { name: "12 MP PNG with alpha", kind: "alpha", width: STORED.width, height: STORED.height },
+      { name: "20 MP JPEG, orientation 6, over the canvas cap", kind: "big", width: 5000, height: 4000 },
+      // An area of the picture's shape: the cut is the whole picture, itself over the cap (drawn in bands).
+      { name: "20 MP JPEG, orientation 6, all of it cut", kind: "big", width: 5000, height: 4000, area: { width: 400, height: 500 } },
+      { name: "20 MP PNG with alpha, over the canvas cap", kind: "alpha", width: 5000, height: 4000 },
+      { name: "7071 x 7071 flat 1-bit PNG", kind: "flat", width: 7071, height: 7071 },
+      { name: "JPEG of a few KB declaring 7071 x 7071", kind: "claiming", width: 7071, height: 7071 },
     ];
-    for (const [name, kind, width, height] of others) {
+    for (const { name, kind, width, height, area = AREA } of others) {
       await page.evaluate(async ({ kind, width, height }) => {
         const h = window.cropHarness;
         window.benchBytes = kind === "alpha" ? await h.makeAlphaPng(width, height) : kind === "flat" ? h.makeFlatPng(width, height) : kind === "big" ? await h.makeJpeg(width, height, 6) : await h.makeClaimingJpeg(width, height);
@@ -88,7 +91,7 @@ export async function main() {
           const started = performance.now();
           const watched = await h.watchMainThread(() => h.runPipeline(window.benchBytes, area, aspect).then((r) => `PNG ${(r.png.length / 1e6).toFixed(1)} MB`, (e) => `refused: ${e.message}`));
           return { outcome: watched.result, ms: performance.now() - started, bytes: window.benchBytes.length, longestTaskMs: Math.max(0, ...watched.longTasks) };
-        }, { area: AREA, aspect: VIEWPORT.width / VIEWPORT.height }),
+        }, { area, aspect: area === AREA ? VIEWPORT.width / VIEWPORT.height : area.width / area.height }),
       );
       const picture = width * height * 4;
       const r = run.result;

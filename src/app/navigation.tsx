@@ -1,8 +1,12 @@
-// The navigator of the view tree over react-router. Drawers and dialogs are not history entries on the web;
-// they register as overlays so that `pop` closes the topmost one first, as closing a route would.
-import { createContext, useContext, useMemo, useRef, type ReactNode } from "react";
+// The navigator of a page over react-router. Drawers and dialogs are not history entries on the web; they
+// register as overlays of their page so that `pop` closes the topmost one first, as closing a route would.
+// Each page on the stack has its own navigator, so a covered page's overlays never take a pop meant for the
+// page on top.
+import { createContext, useContext, useEffect, useMemo, useRef, type ReactNode } from "react";
 import { useLocation, useNavigate } from "react-router";
 import { log } from "../platform/log";
+import { systemBack } from "../platform/systemBack";
+import { depthOf, pageState } from "./pageStack";
 
 export interface PushOptions {
   /** Animate the change with the browser's view transition (going back animates the same way). */
@@ -16,43 +20,56 @@ export interface Navigator {
 }
 
 export interface AppNavigator extends Navigator {
+  /** Opens `route` in the current page's place. */
+  replaceNamed(route: string): void;
   /** Whether a page (not an overlay) lies below the current one. */
   canPopPage(): boolean;
   /** Registers an open overlay with its close operation; answers the remover to call when it closes itself. */
   openOverlay(close: () => void): () => void;
 }
 
-/** How deep in the app's own pages a history entry lies; entries the app did not push count as 0. */
-interface PageState {
-  readonly depth: number;
-}
-
-function depthOf(state: unknown): number {
-  const depth = (state as Partial<PageState> | null)?.depth;
-  return typeof depth === "number" ? depth : 0;
-}
-
 const NavigatorContext = createContext<AppNavigator | null>(null);
+// Outside a page stack (a screen drawn on its own) the page is the one on top.
+const PageActiveContext = createContext(true);
 
-export function NavigatorProvider({ children }: { children: ReactNode }) {
+/** Tells the views below whether their page is on top. */
+export function PageActivity({ active, children }: { readonly active: boolean; readonly children: ReactNode }) {
+  return <PageActiveContext value={active}>{children}</PageActiveContext>;
+}
+
+export interface NavigatorProviderProps {
+  readonly children: ReactNode;
+  /** The page's depth on the stack; by default read from the current history entry. */
+  readonly depth?: number;
+  /** Whether the page is the one on top (shown); covered pages are kept but idle. */
+  readonly active?: boolean;
+}
+
+export function NavigatorProvider({ children, depth, active = true }: NavigatorProviderProps) {
   const navigate = useNavigate();
   const location = useLocation();
-  const depth = useRef(0);
-  depth.current = depthOf(location.state);
+  const current = useRef(0);
+  current.current = depth ?? depthOf(location.state) ?? 0;
   const overlays = useRef<(() => void)[]>([]);
   const navigator = useMemo<AppNavigator>(
     () => ({
       pushNamed(route, options) {
-        void navigate(route, { state: { depth: depth.current + 1 } satisfies PageState, ...(options?.flight ? { viewTransition: true } : {}) });
+        // Over an entry that an open view holds for the back action (the search bar), the page takes that
+        // entry's place: a later Back then returns to the page below instead of to a leftover entry.
+        const replace = systemBack.get().takeEntry();
+        void navigate(route, { replace, state: pageState(current.current + 1), ...(options?.flight ? { viewTransition: true } : {}) });
+      },
+      replaceNamed(route) {
+        void navigate(route, { replace: true, state: pageState(current.current) });
       },
       pop() {
         const close = overlays.current.pop();
         if (close) return close();
         // The first page has nothing below it; leaving the app is not a pop.
-        if (depth.current === 0) return log("Navigator: nothing to pop");
+        if (current.current === 0) return log("Navigator: nothing to pop");
         void navigate(-1);
       },
-      canPopPage: () => depth.current > 0,
+      canPopPage: () => current.current > 0,
       openOverlay(close) {
         overlays.current.push(close);
         return () => {
@@ -62,7 +79,11 @@ export function NavigatorProvider({ children }: { children: ReactNode }) {
     }),
     [navigate],
   );
-  return <NavigatorContext value={navigator}>{children}</NavigatorContext>;
+  return (
+    <NavigatorContext value={navigator}>
+      <PageActivity active={active}>{children}</PageActivity>
+    </NavigatorContext>
+  );
 }
 
 export function useNavigator(): AppNavigator {
@@ -70,3 +91,22 @@ export function useNavigator(): AppNavigator {
   if (!navigator) throw new Error("useNavigator() is used outside the root view");
   return navigator;
 }
+
+/** Whether the calling view's page is on top; a covered page takes no back action and draws no ticks. */
+export function usePageActive(): boolean {
+  return useContext(PageActiveContext);
+}
+
+/** Puts `to` in the current page's place, keeping the page's depth on the stack. */
+export function Redirect({ to, note }: { readonly to: string; readonly note?: string }) {
+  const navigator = useNavigator();
+  const done = useRef(false);
+  useEffect(() => {
+    if (done.current) return;
+    done.current = true;
+    if (note) log(note);
+    navigator.replaceNamed(to);
+  }, [navigator, to, note]);
+  return null;
+}
+

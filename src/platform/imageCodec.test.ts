@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { decode as decodePngData, encode as encodePngData } from "fast-png";
-import { decodePicture, encodePng, ImageDecodeError, ImageTooLargeError, MAX_PIXELS, readExif, readImageHeader, withIccProfile, withoutExif, decoderInput } from "./imageCodec";
+import { decodePicture, encodePng, encodePngInBands, ImageDecodeError, ImageTooLargeError, MAX_PIXELS, readExif, readImageHeader, withIccProfile, withoutExif, decoderInput } from "./imageCodec";
 import { jpegHeaderOnly, jpegOf, pngChunkOf, pngHeaderOnly, pngOf, withPngChunk } from "./imageFixtures";
 import { exifSegmentOf, iccChunkSegment, withExifOrientation, withSegments } from "../../scripts/fixtures/jpegExif";
 
@@ -119,6 +119,42 @@ describe("encodePng", () => {
     expect([rgba.channels, Array.from(rgba.data)]).toEqual([4, [255, 0, 0, 255, 0, 0, 255, 128, 0, 255, 0, 255, 0, 0, 0, 0]]);
     const rgb = decodePngData(encodePng({ width: 2, height: 1, channels: 3, pixels: new Uint32Array([0xff030201, 0xff060504]) }));
     expect([rgb.channels, Array.from(rgb.data)]).toEqual([3, [1, 2, 3, 4, 5, 6]]);
+  });
+});
+
+describe("encodePngInBands", () => {
+  const profile = Uint8Array.from({ length: 300 }, (_, i) => (i * 5) & 0xff);
+  // 7 x 10 pixels of distinct values (alpha too), handed over as bands of RGBA rows.
+  const width = 7;
+  const height = 10;
+  const pixels = Uint32Array.from({ length: width * height }, (_, p) => (p * 0x01030507 + 0x20406080) >>> 0);
+  const bytes = new Uint8Array(pixels.buffer);
+
+  it.each([
+    ["RGB in bands of 3 rows (a short last band)", 3 as const, 3, null],
+    ["RGBA in bands of 4 rows, with a profile", 4 as const, 4, profile],
+    ["RGB in one band", 3 as const, 10, profile],
+    ["RGBA a row at a time", 4 as const, 1, null],
+  ])("gives the pixels and profile of encodePng: %s", (_name, channels, bandRows, icc) => {
+    const asked: [number, number][] = [];
+    const png = encodePngInBands({ width, height, channels, icc }, bandRows, (top, rows) => {
+      asked.push([top, rows]);
+      return bytes.slice(top * width * 4, (top + rows) * width * 4);
+    });
+    const banded = decodePngData(png);
+    const whole = decodePngData(encodePng({ width, height, channels, pixels, icc }));
+    expect([banded.width, banded.height, banded.channels]).toEqual([width, height, channels]);
+    expect(Array.from(banded.data)).toEqual(Array.from(whole.data));
+    expect(banded.iccEmbeddedProfile?.profile ?? null).toEqual(icc);
+    expect(asked.reduce((n, [, rows]) => n + rows, 0)).toBe(height);
+    expect(asked.every(([top], i) => top === i * bandRows)).toBe(true);
+  });
+
+  it("encodes an empty cut without asking for a band", () => {
+    const png = encodePngInBands({ width: 0, height: 5, channels: 4, icc: null }, 1, () => {
+      throw new Error("asked");
+    });
+    expect(decodePngData(png).height).toBe(5);
   });
 });
 

@@ -4,7 +4,7 @@
 import { decode as decodeJpeg } from "jpeg-js";
 import { decode as decodePng, encode as encodePngData } from "fast-png";
 import exifr from "exifr";
-import { unzlibSync, zlibSync } from "fflate";
+import { unzlibSync, Zlib, zlibSync } from "fflate";
 import { messageOf } from "./log";
 
 export type ChannelLayout = 3 | 4;
@@ -23,7 +23,10 @@ export interface DecodedPicture {
 
 /** Pictures above this many pixels are refused before any pixel memory is taken. */
 export const MAX_PIXELS = 50_000_000;
-/** Some phones refuse canvases above 4096 x 4096; bigger pictures take the pure JS decoder. */
+/**
+ * Some phones refuse canvases above 4096 x 4096. Bigger pictures are still decoded by the browser into a
+ * bitmap (bitmaps have no such cap), but no canvas of theirs is ever bigger than this.
+ */
 export const CANVAS_PIXEL_CAP = 16_777_216;
 
 export class ImageDecodeError extends Error {
@@ -351,8 +354,12 @@ function decodePixelsJs(bytes: Uint8Array, header: ImageHeader): { pixels: Uint3
   }
 }
 
-function canDecodeNatively(header: ImageHeader): boolean {
-  return typeof createImageBitmap === "function" && typeof OffscreenCanvas === "function" && header.width * header.height <= CANVAS_PIXEL_CAP;
+const hasNativeCodec = () => typeof createImageBitmap === "function" && typeof OffscreenCanvas === "function";
+
+const canvasCapOf = (options: DecodeOptions) => options.canvasPixelCap ?? CANVAS_PIXEL_CAP;
+
+function canDecodeNatively(header: ImageHeader, options: DecodeOptions): boolean {
+  return hasNativeCodec() && header.width * header.height <= canvasCapOf(options);
 }
 
 /**
@@ -434,7 +441,7 @@ function orientationSegment(orientation: number): Uint8Array {
  * clockwise. A JPEG is turned by the decoder itself, told the orientation by an EXIF block of that entry
  * alone (in place of the picture's own, so that what we read, not what the browser would read, decides).
  */
-async function decodeBitmapNative(bytes: Uint8Array, header: ImageHeader, turns = 0): Promise<ImageBitmap> {
+async function decodeBitmapNative(bytes: Uint8Array, header: ImageHeader, turns = 0, canvasCap = Infinity): Promise<ImageBitmap | null> {
   const byDecoder = header.format === "jpeg" && turns !== 0;
   let data = decoderInput(bytes, header.format);
   if (byDecoder) {
@@ -465,7 +472,11 @@ async function decodeBitmapNative(bytes: Uint8Array, header: ImageHeader, turns 
     bitmap.close();
     throw new ImageDecodeError("Decoded size differs from the header");
   }
-  // Not turned, or by a decoder that left the orientation alone: the canvas turns it.
+  // Not turned, or by a decoder that left the orientation alone: the canvas turns it, if it may be that big.
+  if (turns !== 0 && header.width * header.height > canvasCap) {
+    bitmap.close();
+    return null;
+  }
   return turnBitmap(bitmap, turns);
 }
 
@@ -485,7 +496,7 @@ function turnBitmap(bitmap: ImageBitmap, turns: number): ImageBitmap {
 }
 
 async function decodePixelsNative(bytes: Uint8Array, header: ImageHeader): Promise<Uint32Array> {
-  const bitmap = await decodeBitmapNative(bytes, header);
+  const bitmap = (await decodeBitmapNative(bytes, header))!;
   try {
     const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
     const context = canvas.getContext("2d", { willReadFrequently: true });
@@ -505,11 +516,15 @@ export interface BitmapPicture extends Omit<DecodedPicture, "pixels" | "channels
 
 export const isBitmapPicture = (picture: DecodedPicture | BitmapPicture): picture is BitmapPicture => "bitmap" in picture;
 
-/** Whether the browser's bitmaps and canvases can do the pixel work for pictures of this header: opaque, within the canvas cap. */
+/**
+ * Whether the browser's bitmaps and canvases can do the pixel work for pictures of this header: opaque ones
+ * (canvases premultiply alpha). Above the canvas cap too, as bitmaps are not capped and each cut is drawn
+ * into canvases of at most the cap.
+ */
 export function bitmapsFit(header: ImageHeader): boolean {
   return (
     !header.alpha &&
-    canDecodeNatively(header) &&
+    hasNativeCodec() &&
     typeof OffscreenCanvas.prototype.convertToBlob === "function" &&
     typeof OffscreenCanvas.prototype.transferToImageBitmap === "function"
   );
@@ -536,7 +551,12 @@ export async function decodePictureOrBitmap(
   const header = checkedHeader(bytes, options);
   if (!(options.native ?? true) || !bitmapsFit(header)) return decodePicture(bytes, options);
   const exif = await readExif(bytes);
-  const bitmap = await decodeBitmapNative(bytes, header, turnsFor(exif));
+  const turns = turnsFor(exif);
+  const overCap = header.width * header.height > canvasCapOf(options);
+  // Over the cap only the JPEG decoder can turn the picture (a canvas would have to hold all of it).
+  if (overCap && turns !== 0 && header.format !== "jpeg") return decodePicture(bytes, options);
+  const bitmap = await decodeBitmapNative(bytes, header, turns, canvasCapOf(options));
+  if (!bitmap) return decodePicture(bytes, options);
   const icc = header.pngIccChunk ? inflateIccChunk(header.pngIccChunk) : header.icc;
   return { width: bitmap.width, height: bitmap.height, channels: 3, bitmap, exif, icc };
 }
@@ -562,6 +582,8 @@ export interface DecodeOptions {
   maxPixels?: number;
   /** Use the browser's decoder where it exists and the picture fits a canvas (default true). */
   native?: boolean;
+  /** The biggest canvas made, in pixels (default CANVAS_PIXEL_CAP). */
+  canvasPixelCap?: number;
 }
 
 /** Decodes a JPEG or PNG, refusing damaged, truncated and oversized data before decoding pixels. */
@@ -570,7 +592,7 @@ export async function decodePicture(bytes: Uint8Array, options: DecodeOptions = 
   const exif = await readExif(bytes);
   let pixels: Uint32Array;
   let icc = header.icc;
-  if ((options.native ?? true) && canDecodeNatively(header)) {
+  if ((options.native ?? true) && canDecodeNatively(header, options)) {
     pixels = await decodePixelsNative(bytes, header);
     if (header.pngIccChunk) icc = inflateIccChunk(header.pngIccChunk);
   } else {
@@ -655,12 +677,7 @@ const COLOUR_CHUNKS = new Set(["iCCP", "sRGB", "gAMA", "cHRM"]);
  */
 export function withIccProfile(png: Uint8Array, icc: Uint8Array | null): Uint8Array {
   if (!icc || icc.length === 0) return png;
-  const name = new TextEncoder().encode("ICC profile");
-  const compressed = zlibSync(icc, { level: PNG_DEFLATE_LEVEL });
-  const data = new Uint8Array(name.length + 2 + compressed.length);
-  data.set(name, 0);
-  data.set(compressed, name.length + 2); // a zero ends the name; method 0 is deflate
-  const parts: Uint8Array[] = [png.subarray(0, 8 + 25), pngChunk("iCCP", data)];
+  const parts: Uint8Array[] = [png.subarray(0, 8 + 25), iccpChunk(icc)];
   for (let i = 8 + 25; i + 12 <= png.length; ) {
     const length = be32(png, i);
     if (!COLOUR_CHUNKS.has(ascii(png, i + 4, 4))) parts.push(png.subarray(i, i + 12 + length));
@@ -669,6 +686,68 @@ export function withIccProfile(png: Uint8Array, icc: Uint8Array | null): Uint8Ar
   const out = new Uint8Array(parts.reduce((n, p) => n + p.length, 0));
   parts.reduce((at, p) => (out.set(p, at), at + p.length), 0);
   return out;
+}
+
+function iccpChunk(icc: Uint8Array): Uint8Array {
+  const name = new TextEncoder().encode("ICC profile");
+  const compressed = zlibSync(icc, { level: PNG_DEFLATE_LEVEL });
+  const data = new Uint8Array(name.length + 2 + compressed.length);
+  data.set(name, 0);
+  data.set(compressed, name.length + 2); // a zero ends the name; method 0 is deflate
+  return pngChunk("iCCP", data);
+}
+
+const concat = (parts: readonly Uint8Array[]) => {
+  const out = new Uint8Array(parts.reduce((n, p) => n + p.length, 0));
+  parts.reduce((at, p) => (out.set(p, at), at + p.length), 0);
+  return out;
+};
+
+/**
+ * PNG bytes of a picture handed over in bands of `bandRows` rows (`readBand` gives the RGBA bytes of `rows`
+ * rows from `top`), deflated as a stream, so that no copy of the whole picture is ever made: for cuts too big for
+ * one canvas. The same format as `encodePng`: 8 bits, no row filter, deflate level 6, the ICC profile.
+ */
+export function encodePngInBands(
+  picture: { readonly width: number; readonly height: number; readonly channels: ChannelLayout; readonly icc: Uint8Array | null },
+  bandRows: number,
+  readBand: (top: number, rows: number) => Uint8Array | Uint8ClampedArray,
+): Uint8Array {
+  const { width, height, channels, icc } = picture;
+  if (width === 0 || height === 0) return encodePng({ width, height, channels, pixels: new Uint32Array(0), icc });
+  const ihdr = new Uint8Array(13);
+  const view = new DataView(ihdr.buffer);
+  view.setUint32(0, width);
+  view.setUint32(4, height);
+  ihdr.set([8, channels === 4 ? 6 : 2, 0, 0, 0], 8);
+  const parts: Uint8Array[] = [Uint8Array.from(PNG_SIGNATURE), pngChunk("IHDR", ihdr)];
+  if (icc && icc.length > 0) parts.push(iccpChunk(icc));
+  const stream = new Zlib({ level: PNG_DEFLATE_LEVEL }, (chunk) => {
+    if (chunk.length > 0) parts.push(pngChunk("IDAT", chunk));
+  });
+  const stride = 1 + width * channels;
+  for (let top = 0; top < height; top += bandRows) {
+    const rows = Math.min(bandRows, height - top);
+    const rgba = readBand(top, rows);
+    if (rgba.length !== rows * width * 4) throw new Error("A band of the wrong size");
+    const raw = new Uint8Array(rows * stride); // each row: filter byte 0, then its samples
+    for (let j = 0, s = 0; j < rows; j++) {
+      let d = j * stride + 1;
+      if (channels === 4) {
+        raw.set(rgba.subarray(s, s + width * 4), d);
+        s += width * 4;
+        continue;
+      }
+      for (let i = 0; i < width; i++, s += 4, d += 3) {
+        raw[d] = rgba[s]!;
+        raw[d + 1] = rgba[s + 1]!;
+        raw[d + 2] = rgba[s + 2]!;
+      }
+    }
+    stream.push(raw, top + rows >= height);
+  }
+  parts.push(pngChunk("IEND", new Uint8Array(0)));
+  return concat(parts);
 }
 
 /** PNG bytes of a picture (RGB or RGBA by its layout, 8 bits, not interlaced, deflate level 6), with its ICC profile. */

@@ -1,10 +1,12 @@
 // The crop editor's background jobs: turning a picture upright and cutting a rectangle or a circle out of it.
 // Each takes one message and returns one result, shares nothing, and runs the same in a worker and in Node.
 import {
+  CANVAS_PIXEL_CAP,
   decodePicture,
   decodePictureOrBitmap,
   encodeCanvasPng,
   encodePng,
+  encodePngInBands,
   exactCanvas,
   isBitmapPicture,
   type BitmapPicture,
@@ -199,38 +201,72 @@ export function cropCircleJob(message: CropMessage): Uint8Array {
   return encodePng({ width: size, height: size, channels: 4, pixels: out, icc: picture.icc });
 }
 
+/** The canvas work of the crops: at most this many pixels in one canvas (default CANVAS_PIXEL_CAP). */
+export interface CanvasOptions {
+  readonly canvasPixelCap?: number;
+}
+
+/**
+ * PNG bytes of a cut of a bitmap, `draw` painting its rows `top` ... `top + rows - 1` onto a canvas of that
+ * many rows: one canvas of the whole cut encoded by the browser where the cut fits the canvas cap, else
+ * bands of it read back and deflated as a stream.
+ */
+async function encodeCut(
+  size: { width: number; height: number; channels: 3 | 4 },
+  icc: Uint8Array | null,
+  options: CanvasOptions,
+  draw: (context: OffscreenCanvasRenderingContext2D, top: number, rows: number) => void,
+): Promise<Uint8Array> {
+  const { width, height } = size;
+  const cap = options.canvasPixelCap ?? CANVAS_PIXEL_CAP;
+  if (width * height <= cap) {
+    const { canvas, context } = exactCanvas(width, height);
+    if (width > 0 && height > 0) draw(context, 0, height);
+    return encodeCanvasPng(canvas, icc);
+  }
+  // Bands of about a million pixels (or the cap, if smaller) keep the read-back memory small.
+  const bandRows = Math.min(height, Math.max(1, Math.floor(Math.min(cap, 2 ** 20) / width)));
+  const { context } = exactCanvas(width, bandRows);
+  return encodePngInBands({ ...size, icc }, bandRows, (top, rows) => {
+    context.clearRect(0, 0, width, bandRows);
+    draw(context, top, rows);
+    return context.getImageData(0, 0, width, rows).data;
+  });
+}
+
 /** `cropRectangleJob` for either kind of picture; a bitmap is cut by a canvas and encoded by the browser. */
-export async function cropRectangle(message: readonly [CropPicture, PixelRect]): Promise<Uint8Array> {
+export async function cropRectangle(message: readonly [CropPicture, PixelRect], options: CanvasOptions = {}): Promise<Uint8Array> {
   const [picture, rect] = checkMessage(message);
   if (!isBitmapPicture(picture)) return cropRectangleJob([picture, rect]);
   const { x, y, w, h } = rectangleCut(picture.width, picture.height, rect);
-  const { canvas, context } = exactCanvas(w, h);
-  if (w > 0 && h > 0) context.drawImage(picture.bitmap, x, y, w, h, 0, 0, w, h);
-  return encodeCanvasPng(canvas, picture.icc);
+  return encodeCut({ width: w, height: h, channels: 3 }, picture.icc, options, (context, top, rows) =>
+    context.drawImage(picture.bitmap, x, y + top, w, rows, 0, 0, w, rows),
+  );
 }
 
 /** `cropCircleJob` for either kind of picture; outside the circle, rows are cleared span by span, so no edge is smoothed. */
-export async function cropCircle(message: readonly [CropPicture, PixelRect]): Promise<Uint8Array> {
+export async function cropCircle(message: readonly [CropPicture, PixelRect], options: CanvasOptions = {}): Promise<Uint8Array> {
   const [picture, rect] = checkMessage(message);
   if (!isBitmapPicture(picture)) return cropCircleJob([picture, rect]);
   const { width: W, height: H } = picture;
   const { cx, cy, r } = circleCut(W, H, rect);
   const size = 2 * r;
-  const { canvas, context } = exactCanvas(size, size);
-  // The part of the square inside the picture; the rest stays transparent.
-  const left = Math.max(0, cx - r);
-  const top = Math.max(0, cy - r);
-  const w = Math.min(W, cx + r) - left;
-  const h = Math.min(H, cy + r) - top;
-  if (w > 0 && h > 0) context.drawImage(picture.bitmap, left, top, w, h, left - (cx - r), top - (cy - r), w, h);
-  for (let j = 0; j < size; j++) {
-    const s = circleHalfSpan(r, j);
-    if (s < 0) {
-      context.clearRect(0, j, size, 1);
-      continue;
+  return encodeCut({ width: size, height: size, channels: 4 }, picture.icc, options, (context, top, rows) => {
+    // The part of the square's rows inside the picture; the rest stays transparent.
+    const left = Math.max(0, cx - r);
+    const w = Math.min(W, cx + r) - left;
+    const from = Math.max(0, cy - r + top);
+    const h = Math.min(H, cy - r + top + rows) - from;
+    if (w > 0 && h > 0) context.drawImage(picture.bitmap, left, from, w, h, left - (cx - r), from - (cy - r) - top, w, h);
+    for (let j = top; j < top + rows; j++) {
+      const s = circleHalfSpan(r, j);
+      const at = j - top;
+      if (s < 0) {
+        context.clearRect(0, at, size, 1);
+        continue;
+      }
+      if (r - s > 0) context.clearRect(0, at, r - s, 1);
+      if (r + s + 1 < size) context.clearRect(r + s + 1, at, size - (r + s + 1), 1);
     }
-    if (r - s > 0) context.clearRect(0, j, r - s, 1);
-    if (r + s + 1 < size) context.clearRect(r + s + 1, j, size - (r + s + 1), 1);
-  }
-  return encodeCanvasPng(canvas, picture.icc);
+  });
 }

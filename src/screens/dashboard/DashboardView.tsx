@@ -231,7 +231,8 @@ function DashboardBody({ screen }: { readonly screen: DashboardScreenConfig }) {
                 offset.current = event.currentTarget.scrollTop;
                 layout();
               }}
-              sx={{ height: "100%", overflowY: "auto" }}
+              // The grid's width follows this box's height (container units).
+              sx={{ height: "100%", overflowY: "auto", containerType: "size" }}
             >
               <Box ref={spacer} aria-hidden />
               <DashboardCards cards={cards} context={context} />

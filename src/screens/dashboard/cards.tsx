@@ -6,6 +6,7 @@ import type { AppColorScheme, CardConfig, CarouselGroupCard, DashboardScreenConf
 import { usableCards } from "./cardList";
 import { buildNativeAdCard, CardRemovalContext, type CardRemoval } from "../../services/ads/nativeAd";
 import { CardTile, GalleryCardView } from "./CardTile";
+import { useMouseStrip } from "./stripScroll";
 
 export { dashboardCards, firstPictures, usableCards } from "./cardList";
 
@@ -56,6 +57,26 @@ function useRemovableCards(initial: () => readonly CardConfig[]): [readonly Card
 
 const CROSS_AXIS_COUNT = 1;
 export const MAX_GRID_WIDTH = 480;
+/** The grid never narrows below a phone's width, however short the window. */
+export const MIN_GRID_WIDTH = 320;
+
+/** A card's height per grid width, for the cards whose height follows the width (else 0). */
+export function heightPerWidth(card: CardConfig): number {
+  if (card.kind === "carouselGroup") return card.sizeFactor;
+  const tile = tileOf(card);
+  if (tile.extent !== null || tile.rows === null) return 0;
+  return tile.rows / Math.min(tile.columns, CROSS_AXIS_COUNT);
+}
+
+/**
+ * The grid's width: a phone-wide column, narrowed in a short window (a desktop's) until the tallest card fits
+ * under the expanded header, so every card's footer can be on screen. Heights are those of the scroll box.
+ */
+export function gridWidthCss(cards: readonly CardConfig[], headerHeight: number): string {
+  const ratio = Math.max(0, ...cards.map(heightPerWidth));
+  if (ratio === 0) return `${MAX_GRID_WIDTH}px`;
+  return `max(${MIN_GRID_WIDTH}px, min(${MAX_GRID_WIDTH}px, calc((100cqh - ${headerHeight}px - env(safe-area-inset-top, 0px)) / ${ratio})))`;
+}
 
 /** The staggered grid: each card spans its tile's columns; its height is in cells, fixed, or its own. */
 export function DashboardCards({ cards: initial, context }: { readonly cards: readonly CardConfig[]; readonly context: CardContext }) {
@@ -65,7 +86,7 @@ export function DashboardCards({ cards: initial, context }: { readonly cards: re
       <Box
         data-testid="card-grid"
         // Cards are sized from the grid's width; on a desktop window a phone-wide column keeps a card on screen.
-        sx={{ display: "grid", gridTemplateColumns: `repeat(${CROSS_AXIS_COUNT}, minmax(0, 1fr))`, alignItems: "start", maxWidth: MAX_GRID_WIDTH, mx: "auto" }}
+        sx={{ display: "grid", gridTemplateColumns: `repeat(${CROSS_AXIS_COUNT}, minmax(0, 1fr))`, alignItems: "start", maxWidth: gridWidthCss(initial, context.dashboard.headerHeight), mx: "auto" }}
       >
         {cards.map((card) => {
           const tile = tileOf(card);
@@ -94,9 +115,14 @@ export function DashboardCards({ cards: initial, context }: { readonly cards: re
 export function CarouselGroup({ card, context }: { readonly card: CarouselGroupCard; readonly context: CardContext }) {
   const [cards, remove] = useRemovableCards(() => usableCards(context.screens, card.routeParents));
   const [built, setBuilt] = useState(() => new Set([0, 1]));
+  const held = useRef(built);
+  held.current = built;
   const strip = useRef<HTMLDivElement>(null);
   const buildAround = (index: number) => {
     const near = [index - 1, index, index + 1].filter((i) => i >= 0);
+    // Every scroll event asks; one that changes nothing must not be queued (React keeps such updates until
+    // the strip next draws, and a kept page may not draw for long).
+    if (near.every((i) => held.current.has(i))) return;
     setBuilt((set) => (near.every((i) => set.has(i)) ? set : new Set([...set, ...near])));
   };
   const onScroll = () => {
@@ -109,6 +135,8 @@ export function CarouselGroup({ card, context }: { readonly card: CarouselGroupC
     const page = (event.target as HTMLElement).closest<HTMLElement>("[data-page]");
     if (page) buildAround(Number(page.dataset.page));
   };
+  const pageWidth = useCallback(() => (strip.current?.clientWidth ?? 0) * card.sizeFactor, [card.sizeFactor]);
+  useMouseStrip(strip, pageWidth, cards.length);
   const margin = ((1 - card.sizeFactor) / 2) * 100;
   return (
     <CardRemovalContext.Provider value={remove}>
@@ -126,6 +154,8 @@ export function CarouselGroup({ card, context }: { readonly card: CarouselGroupC
             overflowY: "hidden",
             scrollSnapType: "x mandatory",
             scrollbarWidth: "none",
+            // A mouse drag moves the strip rather than selecting the card texts.
+            userSelect: "none",
           }}
         >
           <Box aria-hidden sx={{ flex: `0 0 ${margin}%` }} />

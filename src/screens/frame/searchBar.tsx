@@ -4,6 +4,7 @@ import Box from "@mui/material/Box";
 import IconButton from "@mui/material/IconButton";
 import InputBase from "@mui/material/InputBase";
 import { alpha, useTheme } from "@mui/material/styles";
+import { usePageActive } from "../../app/navigation";
 import { systemBack } from "../../platform/systemBack";
 import { CloseSearch, loadFuzzySearch, SearchOpen, type SearchBarState } from "../search/searchState";
 import { useHolderState } from "./holders";
@@ -37,11 +38,13 @@ export function SearchBarOverlay({ bar, runSearch, height = 56, openedFrom = nul
     runSearch("");
   }, [open, runSearch]);
 
-  // While open, the system back action closes the bar and goes no further.
+  // While open, the system back action closes the bar and goes no further; on a covered page it belongs to
+  // the page on top, and it is taken again when this page is uncovered with the bar still open.
+  const active = usePageActive();
   useEffect(() => {
-    if (!open) return;
+    if (!open || !active) return;
     return systemBack.get().intercept(() => bar.add(new CloseSearch()));
-  }, [open, bar]);
+  }, [open, active, bar]);
 
   // A stable callback, so the field is attached once and not refocused on every rebuild; attached again once
   // the bar is shown, since a hidden field cannot take the focus it was asked for.

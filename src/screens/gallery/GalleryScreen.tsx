@@ -1,12 +1,10 @@
 // The photo-gallery screen and its viewer pages: the gallery's route shows the grid, its route plus
-// "/viewer/" + index the image viewer on that picture, over the grid, which stays as it was.
-import { useCallback, useEffect } from "react";
-import { Navigate, useNavigate, useParams } from "react-router";
-import Box from "@mui/material/Box";
-import { ZoneErrorBoundary } from "../../app/errorBoundary";
-import { useNavigator } from "../../app/navigation";
+// "/viewer/" + index the image viewer on that picture, a page of its own over the grid's page, which the page
+// stack keeps as it was.
+import { useCallback } from "react";
+import { useParams } from "react-router";
+import { Redirect, useNavigator } from "../../app/navigation";
 import type { PhotoGalleryScreenConfig } from "../../app/records";
-import { log } from "../../platform/log";
 import { assetBundle } from "../../platform/assets";
 import { viewTransitions } from "../../platform/viewTransitions";
 import { analyticsReporter } from "../../services/analyticsReporter";
@@ -31,13 +29,11 @@ export function subPage(rest: string, count: number): SubPage {
 }
 
 function UnknownPage({ route, rest }: { readonly route: string; readonly rest: string }) {
-  useEffect(() => log(`No gallery page "${rest}"; showing the gallery`), [rest]);
-  return <Navigate to={route} replace />;
+  return <Redirect to={route} note={`No gallery page "${rest}"; showing the gallery`} />;
 }
 
 export default function GalleryScreen({ screen }: { readonly screen: PhotoGalleryScreenConfig }) {
   const navigator = useNavigator();
-  const navigate = useNavigate();
   const rest = useParams()["*"] ?? "";
   const pictures = screen.pictures.pictures;
   const page = subPage(rest, pictures.length);
@@ -54,19 +50,14 @@ export default function GalleryScreen({ screen }: { readonly screen: PhotoGaller
     [screen, navigator, pictures],
   );
   // An address opened directly has no gallery page below it to go back to.
-  const back = useCallback(() => (navigator.canPopPage() ? navigator.pop() : void navigate(screen.route, { replace: true })), [navigator, navigate, screen.route]);
+  const back = useCallback(() => (navigator.canPopPage() ? navigator.pop() : navigator.replaceNamed(screen.route)), [navigator, screen.route]);
 
-  return (
-    <>
-      <Box sx={{ height: "100dvh" }} inert={page.kind === "viewer"} aria-hidden={page.kind === "viewer" || undefined}>
-        <GalleryView screen={screen} onOpenPicture={openPicture} />
-      </Box>
-      {page.kind === "viewer" && (
-        <ZoneErrorBoundary key={rest}>
-          <ImageViewerScreen pictures={pictures} initialIndex={page.index} screen={screen} onBack={back} />
-        </ZoneErrorBoundary>
-      )}
-      {page.kind === "unknown" && <UnknownPage route={screen.route} rest={rest} />}
-    </>
-  );
+  switch (page.kind) {
+    case "gallery":
+      return <GalleryView screen={screen} onOpenPicture={openPicture} />;
+    case "viewer":
+      return <ImageViewerScreen pictures={pictures} initialIndex={page.index} screen={screen} onBack={back} />;
+    case "unknown":
+      return <UnknownPage route={screen.route} rest={rest} />;
+  }
 }

@@ -291,8 +291,6 @@ describe("the gallery screen's pages", () => {
     act(() => proceed!());
     expect(screen.getByTestId("path").textContent).toBe(`${gallery.route}/viewer/3`);
     expect(within(viewer()!).getByRole("heading").textContent).toBe(pictures[3]!.caption);
-    // The grid stays underneath, out of reach.
-    expect(screen.getByTestId("gallery-grid").closest("[inert]")).not.toBeNull();
     fireEvent.click(within(viewer()!).getByRole("button", { name: "Back" }));
     expect(screen.getByTestId("path").textContent).toBe(gallery.route);
     expect(viewer()).toBeNull();

@@ -15,6 +15,7 @@ import { TrackList } from "./trackList";
 import { buildAppConfig } from "../../app/appConfig";
 import type { AudioPlayerScreenConfig } from "../../app/records";
 import { PlayerBody } from "./playerControls";
+import { PageActivity } from "../../app/navigation";
 import { MediaItem } from "../../platform/mediaSession";
 import { assetBundle } from "../../platform/assets";
 import { fileStore, MemoryFileStore } from "../../platform/files";
@@ -158,6 +159,29 @@ describe("player body", () => {
     );
     fireEvent.click(screen.getByRole("button", { name: title }));
     expect(retry).toHaveBeenCalledWith(record.tracks.tracks);
+  });
+});
+
+describe("seek bar on a covered page", () => {
+  it("takes no position ticks while covered and shows the latest position once uncovered", () => {
+    const { c } = controller();
+    c.set({ tracksStatus: "tracksLoaded", tracks: ITEMS, currentItem: ITEMS[0], isActivePlayer: true, duration: 200_000, position: 5_000 });
+    const body = (active: boolean) => (
+      <PageActivity active={active}>
+        <PlayerBody controller={c} state={c.state} animation={new AnimationController(200)} screen={record} retryFace={() => null} />
+      </PageActivity>
+    );
+    const { rerender } = render(body(true));
+    const shown = () => screen.getByTestId("position-time").textContent;
+    expect(shown()).toBe("00:05");
+    rerender(body(false));
+    c.set({ position: 9_000 });
+    c.set({ position: 12_000 });
+    expect(shown()).toBe("00:05");
+    rerender(body(true));
+    expect(shown()).toBe("00:12");
+    c.set({ position: 13_000 });
+    expect(shown()).toBe("00:13");
   });
 });
 

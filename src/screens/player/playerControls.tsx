@@ -12,6 +12,7 @@ import Typography from "@mui/material/Typography";
 import { useEffect, useRef, useState, type KeyboardEvent, type ReactNode } from "react";
 import type { AudioPlayerScreenConfig } from "../../app/records";
 import { Icon } from "../../app/icons";
+import { usePageActive } from "../../app/navigation";
 import { cssColor } from "../../app/themes";
 import { log, messageOf } from "../../platform/log";
 import type { PlayerController } from "../../audio/playerController";
@@ -221,7 +222,13 @@ function TitleAndArtist({ controller }: { readonly controller: PlayerController 
 }
 
 function PlayerSeekBar({ controller }: { readonly controller: PlayerController }) {
-  const state = useFields(controller, (s) => [s.currentItem, s.duration, s.position, s.isActivePlayer]);
+  // A covered page draws no position ticks; uncovered, the bar starts again from the latest state.
+  const shown = usePageActive();
+  return <TickingSeekBar key={String(shown)} controller={controller} ticking={shown} />;
+}
+
+function TickingSeekBar({ controller, ticking }: { readonly controller: PlayerController; readonly ticking: boolean }) {
+  const state = useFields(controller, (s) => [s.currentItem, s.duration, ticking ? s.position : null, s.isActivePlayer]);
   const active = state.isActivePlayer;
   return (
     <SeekBar
