@@ -86,7 +86,8 @@ describe("seek bar while a track plays", () => {
     // A position tick changes no layout property: nothing but transforms moves.
     expect(changed.length).toBeGreaterThan(0);
     expect(new Set(changed)).toEqual(new Set(["transform"]));
-    expect(slider().getAttribute("aria-valuenow")).toBe("51511");
+    // The input tells whole seconds.
+    expect(slider().getAttribute("aria-valuenow")).toBe("51000");
     expect(screen.getByTestId("position-time").textContent).toBe("00:51");
     expect(screen.getByTestId("remaining-time").textContent).toBe("02:28");
     expect(onSeek).not.toHaveBeenCalled();

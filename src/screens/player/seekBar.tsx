@@ -94,6 +94,9 @@ export const SeekBar = memo(function SeekBar({ duration, position, disabled, onS
     drag(null);
     onSeek(Math.round(end));
   };
+  // The input tells whole seconds, as its spoken text does: a new value lays the input out again (and the
+  // page's hover state is checked after every layout), so it changes once a second, not with every position.
+  const told = Math.floor(value / 1000) * 1000;
   const fraction = duration > 0 ? Math.min(1, Math.max(0, value / duration)) : 0;
   const sign = rtl ? -1 : 1;
   return (
@@ -122,12 +125,12 @@ export const SeekBar = memo(function SeekBar({ duration, position, disabled, onS
                 min={0}
                 max={duration}
                 step={1}
-                value={value}
+                value={told}
                 disabled={disabled}
                 aria-valuemin={0}
                 aria-valuemax={duration}
-                aria-valuenow={value}
-                aria-valuetext={seekValueText(value, duration)}
+                aria-valuenow={told}
+                aria-valuetext={seekValueText(told, duration)}
                 // A screen reader's own increments come as changes of the input.
                 onChange={(event) => !disabled && onSeek(Math.round(Number(event.target.value)))}
               />
