@@ -1,5 +1,6 @@
 // The seek bar: a slider over the track's length with the remaining time and the position beneath.
-import { styled, useTheme } from "@mui/material/styles";
+import GlobalStyles from "@mui/material/GlobalStyles";
+import { useTheme, type Theme } from "@mui/material/styles";
 import { memo, useRef, useState, type KeyboardEvent, type PointerEvent } from "react";
 import { seekBarTimeText } from "../../audio/timeText";
 import { seekKeyTarget, seekValueText } from "./seekKeys";
@@ -18,23 +19,23 @@ const RAIL = 4;
 const PAD_Y = 8;
 
 // The bar redraws with every position (several times a second while a track plays), so its styles are one
-// static sheet and a position moves only transforms: no style rules are made and nothing is laid out again.
-// The times change once a second, inside a box whose size does not depend on them.
-const Root = styled("div")(({ theme }) => {
+// static sheet, drawn once, and a position moves only transforms of plain elements: no styles are worked out
+// and nothing is laid out again. The times change once a second, inside a box whose size does not depend on them.
+function seekBarStyles(theme: Theme) {
   const caption = theme.typography.caption;
   const lineHeight = typeof caption.lineHeight === "number" ? `${caption.lineHeight}em` : (caption.lineHeight ?? "1.66em");
   return {
-    padding: theme.spacing(0, 2),
-    "& .seek-slider": { position: "relative", height: RAIL, padding: `${PAD_Y}px 0`, cursor: "pointer", touchAction: "none" },
-    "&.seek-disabled .seek-slider": { cursor: "default", color: theme.palette.grey[400] },
-    "& .seek-rail, & .seek-fill": { position: "absolute", left: 0, right: 0, top: PAD_Y, height: RAIL, borderRadius: RAIL / 2 },
-    "& .seek-rail": { backgroundColor: "currentColor", opacity: 0.38 },
-    "& .seek-fill": { overflow: "hidden" },
-    "& .seek-track": { height: "100%", backgroundColor: "currentColor", borderRadius: RAIL / 2, willChange: "transform" },
+    ".seek-bar": { padding: theme.spacing(0, 2) },
+    ".seek-bar .seek-slider": { position: "relative", height: RAIL, padding: `${PAD_Y}px 0`, cursor: "pointer", touchAction: "none" },
+    ".seek-bar.seek-disabled .seek-slider": { cursor: "default", color: theme.palette.grey[400] },
+    ".seek-bar .seek-rail, .seek-bar .seek-fill": { position: "absolute", left: 0, right: 0, top: PAD_Y, height: RAIL, borderRadius: RAIL / 2 },
+    ".seek-bar .seek-rail": { backgroundColor: "currentColor", opacity: 0.38 },
+    ".seek-bar .seek-fill": { overflow: "hidden" },
+    ".seek-bar .seek-track": { height: "100%", backgroundColor: "currentColor", borderRadius: RAIL / 2, willChange: "transform" },
     // The thumb rides a lane as wide as the rail; the lane's clip keeps it from widening the page at the end.
-    "& .seek-lane-clip": { position: "absolute", left: -16, right: -16, top: -HALO, bottom: -HALO, overflow: "hidden", pointerEvents: "none", padding: `${PAD_Y + HALO}px 16px` },
-    "& .seek-lane": { position: "relative", height: RAIL, willChange: "transform" },
-    "& .seek-thumb": {
+    ".seek-bar .seek-lane-clip": { position: "absolute", left: -16, right: -16, top: -HALO, bottom: -HALO, overflow: "hidden", pointerEvents: "none", padding: `${PAD_Y + HALO}px 16px` },
+    ".seek-bar .seek-lane": { position: "relative", height: RAIL, willChange: "transform" },
+    ".seek-bar .seek-thumb": {
       position: "absolute",
       top: RAIL / 2 - THUMB / 2,
       left: -THUMB / 2,
@@ -44,14 +45,16 @@ const Root = styled("div")(({ theme }) => {
       backgroundColor: "currentColor",
       boxShadow: theme.shadows[2],
     },
-    "& .seek-thumb::before": { content: '""', position: "absolute", inset: -HALO, borderRadius: "50%", backgroundColor: "currentColor", opacity: 0, transition: "opacity 150ms" },
-    "&:not(.seek-disabled) .seek-slider:hover .seek-thumb::before, & .seek-thumb:has(:focus-visible)::before, &.seek-dragging .seek-thumb::before": { opacity: 0.16 },
-    "&.seek-disabled .seek-thumb": { boxShadow: "none" },
+    ".seek-bar .seek-thumb::before": { content: '""', position: "absolute", inset: -HALO, borderRadius: "50%", backgroundColor: "currentColor", opacity: 0, transition: "opacity 150ms" },
+    ".seek-bar:not(.seek-disabled) .seek-slider:hover .seek-thumb::before, .seek-bar .seek-thumb:has(:focus-visible)::before, .seek-bar.seek-dragging .seek-thumb::before": { opacity: 0.16 },
+    ".seek-bar.seek-disabled .seek-thumb": { boxShadow: "none" },
     // Out of sight, but what the keyboard and screen readers use.
-    "& .seek-input": { border: 0, clip: "rect(0 0 0 0)", height: "100%", width: "100%", margin: -1, overflow: "hidden", padding: 0, position: "absolute", whiteSpace: "nowrap", direction: "ltr" },
-    "& .seek-times": { ...caption, color: "inherit", display: "flex", justifyContent: "space-between", height: lineHeight, contain: "strict" },
+    ".seek-bar .seek-input": { border: 0, clip: "rect(0 0 0 0)", height: "100%", width: "100%", margin: -1, overflow: "hidden", padding: 0, position: "absolute", whiteSpace: "nowrap", direction: "ltr" },
+    ".seek-bar .seek-times": { ...caption, color: "inherit", display: "flex", justifyContent: "space-between", height: lineHeight, contain: "strict" },
   };
-});
+}
+
+const sheet = <GlobalStyles styles={seekBarStyles} />;
 
 export const SeekBar = memo(function SeekBar({ duration, position, disabled, onSeek }: SeekBarProps) {
   // While a drag is on, the dragged value is shown; the seek goes out when the drag ends.
@@ -100,7 +103,8 @@ export const SeekBar = memo(function SeekBar({ duration, position, disabled, onS
   const fraction = duration > 0 ? Math.min(1, Math.max(0, value / duration)) : 0;
   const sign = rtl ? -1 : 1;
   return (
-    <Root className={[disabled && "seek-disabled", dragged !== null && "seek-dragging"].filter(Boolean).join(" ") || undefined} onKeyDownCapture={onKey}>
+    <div className={["seek-bar", disabled && "seek-disabled", dragged !== null && "seek-dragging"].filter(Boolean).join(" ")} onKeyDownCapture={onKey}>
+      {sheet}
       <div
         ref={slider}
         className="seek-slider"
@@ -142,6 +146,6 @@ export const SeekBar = memo(function SeekBar({ duration, position, disabled, onS
         <span data-testid="remaining-time">{seekBarTimeText(duration - position)}</span>
         <span data-testid="position-time">{seekBarTimeText(position)}</span>
       </div>
-    </Root>
+    </div>
   );
 });
