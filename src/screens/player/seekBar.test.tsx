@@ -100,6 +100,7 @@ describe("seek bar while a track plays", () => {
     ["a drag past the end stops at the end", "ltr", [["down", 150, 50_000], ["move", 900, 200_000], ["up", 900, 10_000]], [200_000]],
     ["right to left, the bar runs from the right", "rtl", [["down", 150, 150_000], ["move", 200, 100_000], ["up", 250, 10_000]], [50_000]],
     ["a drag the browser cancels does not seek", "ltr", [["down", 150, 50_000], ["cancel", 250, 10_000]], []],
+    ["a drag that loses its pointer does not seek", "ltr", [["down", 150, 50_000], ["lost", 250, 10_000]], []],
   ])("%s", (_name, direction, steps, seeks) => {
     const onSeek = vi.fn();
     render(
@@ -109,13 +110,25 @@ describe("seek bar while a track plays", () => {
     );
     const bar = slider().closest(".seek-slider") as HTMLElement;
     bar.getBoundingClientRect = () => ({ left: 100, width: 200, right: 300, top: 0, bottom: 20, height: 20, x: 100, y: 0, toJSON: () => ({}) });
-    const fire = { down: fireEvent.pointerDown, move: fireEvent.pointerMove, up: fireEvent.pointerUp, cancel: fireEvent.pointerCancel };
+    const fire = { down: fireEvent.pointerDown, move: fireEvent.pointerMove, up: fireEvent.pointerUp, cancel: fireEvent.pointerCancel, lost: fireEvent.lostPointerCapture };
     const shown = steps.map(([kind, x]) => {
       fire[kind as keyof typeof fire](bar, { pointerId: 1, pointerType: "touch", button: 0, clientX: x });
       return Number(slider().getAttribute("aria-valuenow"));
     });
     expect(shown).toEqual(steps.map(([, , value]) => value));
     expect(onSeek.mock.calls).toEqual(seeks.map((s) => [s]));
+  });
+
+  it("seeks nothing when it turns disabled during a drag", () => {
+    const onSeek = vi.fn();
+    const { rerender } = render(<SeekBar duration={200_000} position={10_000} onSeek={onSeek} />);
+    const bar = slider().closest(".seek-slider") as HTMLElement;
+    bar.getBoundingClientRect = () => ({ left: 100, width: 200, right: 300, top: 0, bottom: 20, height: 20, x: 100, y: 0, toJSON: () => ({}) });
+    fireEvent.pointerDown(bar, { pointerId: 1, pointerType: "touch", button: 0, clientX: 150 });
+    rerender(<SeekBar duration={200_000} position={10_000} disabled onSeek={onSeek} />);
+    fireEvent.pointerUp(bar, { pointerId: 1, pointerType: "touch", button: 0, clientX: 250 });
+    expect(onSeek).not.toHaveBeenCalled();
+    expect(slider().getAttribute("aria-valuenow")).toBe("10000");
   });
 
   it("does not drag while disabled", () => {

@@ -95,7 +95,8 @@ export const SeekBar = memo(function SeekBar({ duration, position, disabled, onS
     if (dragging.current === null) return;
     const end = valueAt(event.clientX);
     drag(null);
-    onSeek(Math.round(end));
+    // A bar disabled mid-drag (another player took over) seeks nothing.
+    if (!disabled) onSeek(Math.round(end));
   };
   // The input tells whole seconds, as its spoken text does: a new value lays the input out again (and the
   // page's hover state is checked after every layout), so it changes once a second, not with every position.
@@ -113,6 +114,7 @@ export const SeekBar = memo(function SeekBar({ duration, position, disabled, onS
         onPointerUp={onPointerUp}
         // A gesture the browser took over is no drag to end in a seek.
         onPointerCancel={() => drag(null)}
+        onLostPointerCapture={() => dragging.current !== null && drag(null)}
       >
         <div className="seek-rail" />
         <div className="seek-fill">
