@@ -39,6 +39,10 @@ const test: ViteUserConfig["test"] = {
   environment: "node",
   setupFiles: ["src/testSetup.ts"],
   restoreMocks: true,
+  // A first render of a screen in jsdom takes well over the 5 s default on a loaded machine; the limit only
+  // stops a test that hangs.
+  testTimeout: 30_000,
+  hookTimeout: 30_000,
 };
 
 // The yardstick page alone, into the test build's folder (built after it: the folder is kept).

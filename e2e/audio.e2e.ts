@@ -39,7 +39,7 @@ it("plays a track, pauses and resumes, moves to the next and shows it on the med
   expect(await state(page)).toMatchObject({ index: 0, processing: "ready", item: tracks[0]!.title });
 
   await call(page, "play");
-  await expect.poll(async () => (await state(page)).position, { timeout: 10_000 }).toBeGreaterThan(800);
+  await expect.poll(async () => (await state(page)).position).toBeGreaterThan(800);
   const playing = await state(page);
   expect(playing).toMatchObject({ playing: true, title: tracks[0]!.title, artist: tracks[0]!.artist, sessionState: "playing" });
 
@@ -50,13 +50,13 @@ it("plays a track, pauses and resumes, moves to the next and shows it on the med
   expect((await state(page)).sessionState).toBe("paused");
 
   await call(page, "play");
-  await expect.poll(async () => (await state(page)).position, { timeout: 10_000 }).toBeGreaterThan(paused + 300);
+  await expect.poll(async () => (await state(page)).position).toBeGreaterThan(paused + 300);
 
   await call(page, "next");
   await expect.poll(async () => (await state(page)).index).toBe(1);
   await expect.poll(async () => (await state(page)).title).toBe(tracks[1]!.title);
   expect((await state(page)).artist).toBe(tracks[1]!.artist);
-  await expect.poll(async () => (await state(page)).position, { timeout: 10_000 }).toBeGreaterThan(300);
+  await expect.poll(async () => (await state(page)).position).toBeGreaterThan(300);
 
   // Artwork parsed in a worker, written to the origin-private files and shown through an object URL.
   expect(await call(page, "artwork")).toBeGreaterThan(0);

@@ -65,7 +65,7 @@ async function playing(page: Page): Promise<void> {
   await playerOpen(page);
   await page.getByRole("button", { name: "Play", exact: true }).click();
   await page.getByRole("button", { name: "Pause" }).waitFor();
-  await page.getByTestId("artwork").waitFor({ timeout: 10_000 });
+  await page.getByTestId("artwork").waitFor({ timeout: 30_000 });
 }
 
 async function search(page: Page, text: string): Promise<void> {

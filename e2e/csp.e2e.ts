@@ -83,7 +83,7 @@ it("walks every screen with no policy violation, while inline script is refused"
     await page.getByRole("button", { name: title }).first().click();
     await through(page, page.getByTestId("player-body"));
     await page.getByRole("button", { name: "Play", exact: true }).click();
-    await page.getByTestId("artwork").waitFor({ timeout: 10_000 });
+    await page.getByTestId("artwork").waitFor({ timeout: 30_000 });
     await page.getByRole("button", { name: "Pause", exact: true }).click();
     await back(page, ROUTES.dashboard);
   }
@@ -98,7 +98,7 @@ it("walks every screen with no policy violation, while inline script is refused"
   await page.getByRole("button", { name: pictures[0]!.caption }).click();
   await through(page, viewer);
   const shown = viewer.locator('[data-testid="photo-pager"] img[data-hero="0"]');
-  await expect.poll(() => shown.evaluate((i) => (i as HTMLImageElement).complete && getComputedStyle(i).opacity === "1"), { timeout: 5000 }).toBe(true);
+  await expect.poll(() => shown.evaluate((i) => (i as HTMLImageElement).complete && getComputedStyle(i).opacity === "1")).toBe(true);
   await viewer.getByRole("button", { name: "SET AS WALLPAPER" }).click();
   await viewer.locator('[data-corner="bottomRight"]').waitFor();
   await viewer.getByRole("button", { name: "Crop and set as wallpaper" }).click();

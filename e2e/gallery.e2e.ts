@@ -33,7 +33,7 @@ const shownIndex = async (page: Page) => Number(await viewer(page).getByTestId("
 /** Waits until the pager's picture of that index has faded in, or flown in (pages take no input mid-flight). */
 async function pictureShown(page: Page, index: number): Promise<void> {
   const image = viewer(page).locator(`[data-testid="photo-pager"] img[data-hero="${index}"]`);
-  await expect.poll(() => image.evaluate((i) => (i as HTMLImageElement).complete && getComputedStyle(i).opacity === "1"), { timeout: 5000 }).toBe(true);
+  await expect.poll(() => image.evaluate((i) => (i as HTMLImageElement).complete && getComputedStyle(i).opacity === "1")).toBe(true);
   await expect.poll(() => page.evaluate(() => document.getAnimations().some((a) => ((a.effect as KeyframeEffect | null)?.pseudoElement ?? "").startsWith("::view-transition")))).toBe(false);
 }
 
@@ -156,8 +156,9 @@ it("crops the dragged rectangle, asks where it goes and tells what happened", as
   await page.mouse.down();
   await page.mouse.move(box.x + box.width / 2 - 20, box.y + box.height / 2 - 150, { steps: 6 });
   await page.mouse.up();
+  // The drag's last move may be drawn a frame later.
+  await expect.poll(async () => (await moveArea.boundingBox())!.height).toBeLessThan(before.height - 100);
   const after = (await moveArea.boundingBox())!;
-  expect(after.height).toBeLessThan(before.height - 100);
   // The screen's aspect ratio is kept.
   expect(after.width / after.height).toBeCloseTo(before.width / before.height, 2);
   await screenshot(page, "crop-dragged");

@@ -67,7 +67,7 @@ async function openPicture(page: Page, index: number): Promise<void> {
 
 async function tilesLoaded(page: Page): Promise<void> {
   await expect
-    .poll(() => page.locator('[data-testid="gallery-grid"] img').evaluateAll((images) => images.filter((i) => (i as HTMLImageElement).complete && getComputedStyle(i).opacity === "1").length), { timeout: 10_000 })
+    .poll(() => page.locator('[data-testid="gallery-grid"] img').evaluateAll((images) => images.filter((i) => (i as HTMLImageElement).complete && getComputedStyle(i).opacity === "1").length))
     .toBe(pictures.length);
 }
 

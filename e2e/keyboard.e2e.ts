@@ -18,11 +18,12 @@ afterAll(async () => {
 
 /** Counts the seeks of every media element the page makes. */
 function countSeeks() {
-  const counter = { seeks: 0 };
+  const counter = { seeks: 0, elements: [] as HTMLAudioElement[] };
   (window as unknown as { __seeks: typeof counter }).__seeks = counter;
   const Native = window.Audio;
   const Counted = function (this: unknown, src?: string) {
     const element = new Native(src);
+    counter.elements.push(element);
     element.addEventListener("seeking", () => counter.seeks++);
     return element;
   } as unknown as typeof Audio;
@@ -31,6 +32,13 @@ function countSeeks() {
 }
 
 const seeks = (page: Page) => page.evaluate(() => (window as unknown as { __seeks: { seeks: number } }).__seeks.seeks);
+
+/** The media element is at the start with no seek under way, so the seeks so far are all counted. */
+const restingAtStart = (page: Page) =>
+  page.evaluate(() => {
+    const { elements } = (window as unknown as { __seeks: { elements: HTMLAudioElement[] } }).__seeks;
+    return elements.length > 0 && elements.every((e) => e.currentTime === 0 && !e.seeking);
+  });
 
 /** What has the focus: its accessible label or its text. */
 const focused = (page: Page) =>
@@ -75,7 +83,7 @@ it("seeks by keyboard in steps of seconds, once per key, and reads the position 
   expect(duration).toBeGreaterThan(15_000);
   await page.keyboard.press("Home");
   await expect.poll(now).toBe(0);
-  await page.waitForTimeout(300);
+  await expect.poll(() => restingAtStart(page)).toBe(true);
   const before = await seeks(page);
   // The built-in tracks are shorter than a Page step: the 30-second steps show here as clamped at the start
   // (the unit tests step through longer tracks).

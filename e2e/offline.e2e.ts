@@ -3,7 +3,7 @@
 import { mkdir, readdir, rm, writeFile } from "node:fs/promises";
 import { join, relative } from "node:path";
 import { afterAll, beforeAll, expect, it } from "vitest";
-import type { Browser, Page } from "playwright-core";
+import type { Browser, Page, Request } from "playwright-core";
 import { Mp3Encoder } from "@breezystack/lamejs";
 import { buildAppConfig, ROUTES } from "../src/app/appConfig";
 import { baseUrl, launchBrowser, openPage, screenshot } from "./browser";
@@ -98,8 +98,20 @@ async function heading(page: Page): Promise<string> {
   return h1.innerText();
 }
 
+/** Marks a page that has come to registering its service worker, which it does once it has been drawn. */
+function markRegistering(): void {
+  const container = navigator.serviceWorker;
+  const register = container.register.bind(container);
+  container.register = (...args) => {
+    (window as unknown as { registering?: boolean }).registering = true;
+    return register(...args);
+  };
+}
+
 it("after one visit to the app, starts and opens every screen with the network off, and plays what was played", async () => {
-  const { page, context, errors } = await openPage(browser, "/");
+  const { page, context, errors } = await openPage(browser, "/", {}, async (context) => {
+    await context.addInitScript(markRegistering);
+  });
   await page.waitForURL((url) => url.pathname === ROUTES.dashboard);
   expect(await heading(page)).toBe("Dashboard");
   await expect.poll(() => page.evaluate(async () => (await navigator.serviceWorker.ready).active?.state), { timeout: 20_000 }).toBe("activated");
@@ -125,8 +137,16 @@ it("after one visit to the app, starts and opens every screen with the network o
   await page.waitForLoadState("networkidle");
   await page.evaluate(() => document.fonts.ready.then(() => undefined));
   const failed: string[] = [];
-  // A request the next page.goto cuts short (a chunk still loading at idle) is aborted, not failed offline.
-  page.on("requestfailed", (r) => void (r.failure()?.errorText !== "net::ERR_ABORTED" && failed.push(r.url())));
+  const pending = new Set<Request>();
+  page.on("request", (r) => r.url().startsWith(baseUrl()) && pending.add(r));
+  page.on("requestfinished", (r) => pending.delete(r));
+  page.on("requestfailed", (r) => {
+    pending.delete(r);
+    // A cold start of the next screen cancels what the last one still loaded after its first paint: that
+    // request was dropped by the page, not refused for the network being off.
+    const reason = r.failure()?.errorText ?? "";
+    if (reason !== "net::ERR_ABORTED") failed.push(`${r.url()} ${reason}`);
+  });
   await context.setOffline(true);
   await page.reload();
   expect(await heading(page)).toBe("Dashboard");
@@ -164,6 +184,10 @@ it("after one visit to the app, starts and opens every screen with the network o
   for (const picture of pictures) {
     expect((await fetchInPage(page, encodeURI(picture))).status, picture).toBe(200);
   }
+  // The last screen got as far as registering its service worker after its first paint, and all it asked for
+  // has come.
+  await expect.poll(() => page.evaluate(() => (window as unknown as { registering?: boolean }).registering === true), { timeout: 20_000 }).toBe(true);
+  await expect.poll(() => [...pending].map((r) => r.url()), { timeout: 20_000 }).toEqual([]);
   // Only other hosts (the crash-report intake, the builder service) are out of reach.
   expect(failed.filter((url) => url.startsWith(baseUrl()))).toEqual([]);
   expect(errors.filter((e) => !e.endsWith("net::ERR_INTERNET_DISCONNECTED"))).toEqual([]);

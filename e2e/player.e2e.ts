@@ -104,12 +104,11 @@ it("plays, pauses, skips, repeats, changes speed and sleeps; a second player tak
 
   // Play: the position moves, the tag's picture shows, the lock screen knows the track.
   await page.getByRole("button", { name: "Play", exact: true }).click();
-  await expect.poll(() => positionSeconds(page), { timeout: 10_000 }).toBeGreaterThanOrEqual(1);
+  await expect.poll(() => positionSeconds(page)).toBeGreaterThanOrEqual(1);
   const before = await positionSeconds(page);
-  await page.waitForTimeout(1_200);
-  expect(await positionSeconds(page)).toBeGreaterThan(before);
+  await expect.poll(() => positionSeconds(page)).toBeGreaterThan(before);
   expect(await media(page)).toMatchObject({ playing: 1, rate: 1 });
-  await page.getByTestId("artwork").waitFor({ timeout: 10_000 });
+  await page.getByTestId("artwork").waitFor({ timeout: 30_000 });
   await expect.poll(() => page.getByTestId("artwork").evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true);
   await expect.poll(() => sessionMetadata(page)).toMatchObject({ title: first!.title, artist: first!.artist });
   await expect.poll(async () => (await sessionMetadata(page))?.artwork[0] ?? "").toMatch(/^blob:/);
@@ -148,9 +147,10 @@ it("plays, pauses, skips, repeats, changes speed and sleeps; a second player tak
   await page.getByLabel("Seconds").fill("3");
   await page.getByRole("button", { name: "Ok" }).click();
   await expect.poll(() => text(page, "sleep-timer")).toMatch(/0 min : [23] sec$/);
-  await screenshot(page, "player-1-sleep-timer");
+  // Still playing while it counts down (checked before a screenshot, which a loaded machine takes its time over).
   expect((await media(page)).playing).toBe(1);
-  await expect.poll(async () => (await media(page)).playing, { timeout: 8_000 }).toBe(0);
+  await screenshot(page, "player-1-sleep-timer");
+  await expect.poll(async () => (await media(page)).playing).toBe(0);
   await expect.poll(() => text(page, "sleep-timer")).toMatch(/Sleep timer$/);
   await page.getByRole("button", { name: "Play", exact: true }).waitFor();
 
@@ -245,7 +245,7 @@ it("the lock screen's play, pause, next, previous and seek drive the playing tra
   await openFromDashboard(page, "Audio player 1");
   await page.getByRole("button", { name: "Play", exact: true }).click();
   await expect.poll(async () => (await media(page)).playing).toBe(1);
-  await expect.poll(() => positionSeconds(page), { timeout: 10_000 }).toBeGreaterThanOrEqual(1);
+  await expect.poll(() => positionSeconds(page)).toBeGreaterThanOrEqual(1);
 
   await pressOnLockScreen(page, "pause");
   await expect.poll(async () => (await media(page)).playing).toBe(0);
@@ -311,10 +311,10 @@ it("rapid presses and leaving while playing never leave two things playing or a 
   await page.getByRole("button", { name: "Pause" }).waitFor();
   expect(await text(page, "speed-menu")).toBe("1.25x");
   const at = await positionSeconds(page);
-  await expect.poll(() => positionSeconds(page), { timeout: 5_000 }).toBeGreaterThan(at);
+  await expect.poll(() => positionSeconds(page)).toBeGreaterThan(at);
   await inStep();
   // The re-opened page shows the playing track's picture again.
-  await page.getByTestId("artwork").waitFor({ timeout: 10_000 });
+  await page.getByTestId("artwork").waitFor({ timeout: 30_000 });
   await screenshot(page, "player-1-reattached");
 
   // Switching screens quickly: start player 2, straight back to player 1 and start it again.
@@ -356,7 +356,7 @@ it("a track that fails to load shows the track error and leaves nothing playing 
   await page.getByRole("button", { name: "Play", exact: true }).click();
   await expect.poll(async () => (await media(page)).playing).toBe(1);
   await page.getByRole("button", { name: "Next" }).click();
-  await expect.poll(() => page.getByRole("status").innerText(), { timeout: 10_000 }).toBe("An error has occurred while trying to play audio tack");
+  await expect.poll(() => page.getByRole("status").innerText()).toBe("An error has occurred while trying to play audio tack");
   await screenshot(page, "player-1-track-error");
   await page.waitForTimeout(1_000);
   const m = await media(page);
@@ -400,7 +400,7 @@ it.each([
   expect(await page.getByTestId("player-body").locator(".MuiCircularProgress-indeterminate").count()).toBe(0);
   expect((await media(page)).playing).toBe(0);
   const settled = requests;
-  await expect.poll(() => bar.count(), { timeout: 8_000 }).toBe(0);
+  await expect.poll(() => bar.count()).toBe(0);
   expect(requests).toBe(settled);
   expect(await text(page, "position-time")).toBe("00:00");
   expect(await page.getByRole("button", { name: "Play", exact: true }).count()).toBe(1);

@@ -83,6 +83,8 @@ describe("dashboard", () => {
 
   it("keeps the first card's title on screen in a desktop window", async () => {
     const { page, errors } = await dashboard({ viewport: { width: 1280, height: 800 } });
+    // Measured once the banner has come, so the layout is the one that stays.
+    await page.getByTestId("banner-slot").getByText("Test banner 320x50").waitFor();
     const title = (await page.locator('[data-page="0"] h2').boundingBox())!;
     const banner = (await page.getByTestId("banner-slot").boundingBox())!;
     expect(title.y + title.height).toBeLessThan(banner.y);
@@ -146,8 +148,8 @@ describe("dashboard", () => {
     // Open the bar from the keyboard: the field takes the focus, and the covered toolbar is out of the order.
     await page.getByRole("button", { name: "Search" }).focus();
     await page.keyboard.press("Enter");
-    await expect.poll(focused).toBe("Search");
-    expect(await page.evaluate(() => document.activeElement?.tagName)).toBe("INPUT");
+    // The button has the field's name too: wait for the field itself, which may take the focus a moment later.
+    await expect.poll(async () => [await page.evaluate(() => document.activeElement?.tagName), await focused()]).toEqual(["INPUT", "Search"]);
     await page.keyboard.press("Shift+Tab");
     expect(await focused()).toBe("Close search");
     await page.keyboard.press("Shift+Tab");
@@ -188,8 +190,8 @@ describe("dashboard", () => {
     await page.getByRole("button", { name: "Search" }).click();
     const field = page.getByRole("textbox", { name: "Search" });
     await expect.poll(() => field.evaluate((el) => el === document.activeElement)).toBe(true);
-    await page.waitForTimeout(500);
-    expect((await page.getByTestId("dashboard-header").boundingBox())!.height).toBe(56);
+    // The header folds to the toolbar as the bar opens (an animation).
+    await expect.poll(async () => (await page.getByTestId("dashboard-header").boundingBox())!.height).toBe(56);
     await field.fill("audio");
     await field.press("Enter");
     const results = page.getByRole("list", { name: "Search results" });

@@ -9,5 +9,8 @@ export default defineConfig({
     hookTimeout: 60_000,
     fileParallelism: true,
     maxWorkers: 4,
+    // A page under load can take seconds to get where a test waits for it: the 1 s default of expect.poll
+    // fails runs that are only slow.
+    expect: { poll: { timeout: 15_000 } },
   },
 });

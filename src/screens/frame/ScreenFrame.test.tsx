@@ -51,6 +51,12 @@ function renderFrame(screenRecord: ScreenConfig, extraActions: FrameAction[] = [
   );
 }
 
+/**
+ * Waits for the back steps an earlier open bar left on their way (closing takes its history entry off again):
+ * the history is back on an entry of the page's own.
+ */
+const historySettled = () => waitFor(() => expect((history.state as Record<string, unknown> | null)?.["__backIntercept"]).toBeUndefined());
+
 const extra = (name: string): FrameAction => ({ key: name, button: <button aria-label={name}>{name}</button>, menuLabel: name, onMenuSelect: () => {} });
 const toolbarButtons = () => within(screen.getByRole("banner")).getAllByRole("button").map((b) => b.getAttribute("aria-label"));
 
@@ -141,8 +147,7 @@ describe("search", () => {
   });
 
   it("survives the remount of strict mode with working holders", async () => {
-    // Let the history steps of earlier tests settle first.
-    await new Promise((r) => setTimeout(r, 50));
+    await historySettled();
     renderFrame(player, [], true);
     fireEvent.click(screen.getByRole("button", { name: "Search" }));
     const field = screen.getByRole("textbox", { name: "Search" });
@@ -154,19 +159,16 @@ describe("search", () => {
   });
 
   it("closes an open bar on the system back action, which goes no further", async () => {
-    // Let the history steps of earlier tests settle first.
-    await new Promise((r) => setTimeout(r, 50));
+    await historySettled();
     renderFrame(player);
     fireEvent.click(screen.getByRole("button", { name: "Search" }));
     expect(screen.getByTestId("search-bar").dataset.open).toBe("true");
     const routerHeard = vi.fn();
     window.addEventListener("popstate", routerHeard);
-    await act(async () => {
-      history.back();
-      await new Promise((r) => setTimeout(r, 50));
-    });
+    act(() => history.back());
+    // The step back comes a moment later: the bar closes when it does.
+    await waitFor(() => expect(screen.getByTestId("search-bar").dataset.open).toBe("false"));
     window.removeEventListener("popstate", routerHeard);
-    expect(screen.getByTestId("search-bar").dataset.open).toBe("false");
     expect(routerHeard).not.toHaveBeenCalled();
   });
 });

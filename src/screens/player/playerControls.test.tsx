@@ -236,6 +236,9 @@ describe("track list", () => {
   });
 
   it("on the active player it shows the queue and a tap skips there and plays", async () => {
+    // The artwork watcher's one-second silence runs on the test's clock, so a slow render cannot let it in
+    // among the tap's own steps.
+    vi.useFakeTimers();
     const { c, service } = controller();
     c.set({ tracksStatus: "tracksLoaded", tracks: ITEMS });
     await act(() => c.startPlaylist(record.route, 0, ITEMS));
