@@ -4,14 +4,13 @@ import { createRequire } from "node:module";
 import { afterAll, beforeAll, describe, it } from "vitest";
 import type { Browser, Page } from "playwright-core";
 import type { AxeResults } from "axe-core";
-import { buildAppConfig, ROUTES } from "../src/app/appConfig";
-import type { PhotoGalleryScreenConfig } from "../src/app/records";
-import { launchBrowser, openPage, screenshot } from "./browser";
+import { ROUTES } from "../src/app/appConfig";
+import { galleryPictures, launchBrowser, openPage, screenshot } from "./browser";
 import { lowContrast } from "./contrast";
 
 const PHONE = { width: 390, height: 844 };
-const gallery = buildAppConfig().screens.find((e) => e.screen.route === ROUTES.photoGallery)!.screen as PhotoGalleryScreenConfig;
-const caption = gallery.pictures.pictures[1]!.caption;
+const pictures = galleryPictures();
+const caption = pictures[1]!.caption;
 
 let browser: Browser;
 let axeSource: string;

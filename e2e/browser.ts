@@ -2,8 +2,16 @@
 import { chromium, type Browser, type BrowserContext, type Page } from "playwright-core";
 import { inject } from "vitest";
 import { CHROMIUM_ARGS } from "../scripts/chromium.mjs";
+import { buildAppConfig, ROUTES } from "../src/app/appConfig";
+import type { PhotoGalleryScreenConfig, PictureInfo } from "../src/app/records";
 
 export const baseUrl = (): string => inject("baseUrl");
+
+/** The built-in pictures of the configured photo gallery. */
+export function galleryPictures(): readonly PictureInfo[] {
+  const gallery = buildAppConfig().screens.find((e) => e.screen.route === ROUTES.photoGallery)!.screen as PhotoGalleryScreenConfig;
+  return gallery.pictures.pictures;
+}
 
 /** The envelopes the local crash-report intake has received so far, from every test. */
 export async function crashEnvelopes(): Promise<string[]> {

@@ -2,12 +2,10 @@
 // is refused, and no source map is served.
 import { afterAll, beforeAll, expect, it } from "vitest";
 import type { Browser, Locator, Page } from "playwright-core";
-import { buildAppConfig, ROUTES } from "../src/app/appConfig";
-import type { PhotoGalleryScreenConfig } from "../src/app/records";
-import { baseUrl, launchBrowser, routeBuilderService, screenshot } from "./browser";
+import { ROUTES } from "../src/app/appConfig";
+import { baseUrl, galleryPictures, launchBrowser, routeBuilderService, screenshot } from "./browser";
 
-const gallery = buildAppConfig().screens.find((e) => e.screen.route === ROUTES.photoGallery)!.screen as PhotoGalleryScreenConfig;
-const pictures = gallery.pictures.pictures;
+const pictures = galleryPictures();
 
 let browser: Browser;
 beforeAll(async () => {

@@ -2,12 +2,10 @@
 // crop mode, as view transitions in Chromium; without view transitions the viewer still opens.
 import { afterAll, beforeAll, expect, it } from "vitest";
 import type { Browser, Page } from "playwright-core";
-import { buildAppConfig, ROUTES } from "../src/app/appConfig";
-import type { PhotoGalleryScreenConfig } from "../src/app/records";
-import { launchBrowser, openPage } from "./browser";
+import { ROUTES } from "../src/app/appConfig";
+import { galleryPictures, launchBrowser, openPage } from "./browser";
 
-const gallery = buildAppConfig().screens.find((e) => e.screen.route === ROUTES.photoGallery)!.screen as PhotoGalleryScreenConfig;
-const pictures = gallery.pictures.pictures;
+const pictures = galleryPictures();
 
 let browser: Browser;
 beforeAll(async () => {

@@ -1,10 +1,9 @@
 // The player, its track list, the sleep-timer picker and the test interstitial by keyboard alone.
 import { afterAll, beforeAll, expect, it } from "vitest";
 import type { Browser, Page } from "playwright-core";
-import { buildAppConfig, ROUTES } from "../src/app/appConfig";
+import { ROUTES } from "../src/app/appConfig";
 import { builtInContent } from "../src/app/builtInContent";
-import type { PhotoGalleryScreenConfig } from "../src/app/records";
-import { launchBrowser, openPage, screenshot } from "./browser";
+import { galleryPictures, launchBrowser, openPage, screenshot } from "./browser";
 
 const PHONE = { width: 390, height: 844 };
 
@@ -185,8 +184,7 @@ it("carries a typed sleep time into the next field instead of cutting it", async
 });
 
 it("keeps the focus inside the test interstitial while it is shown", async () => {
-  const gallery = buildAppConfig().screens.find((e) => e.screen.route === ROUTES.photoGallery)!.screen as PhotoGalleryScreenConfig;
-  const caption = gallery.pictures.pictures[0]!.caption;
+  const caption = galleryPictures()[0]!.caption;
   const { page, context, errors } = await openPage(browser, ROUTES.photoGallery, { viewport: PHONE }, async (c) => {
     await c.addInitScript(() => ((window as unknown as { __adsTestSettings: unknown }).__adsTestSettings = { loadDelayMs: 0, showFailureRate: 0 }));
   });

@@ -11,3 +11,11 @@ export function run(cmd, args, options = {}) {
 
 export const node = process.execPath;
 export const bin = (pkg, file) => new URL(`../node_modules/${pkg}/${file}`, import.meta.url).pathname;
+
+/** Runs a script's async main; a failure is printed and ends the process with status 1. */
+export function runMain(main) {
+  main().catch((error) => {
+    console.error(error);
+    process.exit(1);
+  });
+}

@@ -2,11 +2,12 @@
 // crop of the initial rectangle, PNG encoding) through the crop editor's workers, next to the browser's
 // own path for the same work, in headless Chromium; the longest main-thread task while the job runs, and the
 // browser's peak resident memory above its level before the run.
-// Runs on its own (`node scripts/bench/crop.mjs`) or from the benchmark dispatcher.
+// Runs on its own (`node scripts/bench/crop.mjs`) or from the benchmark dispatcher, as a process of its own.
 import { chromium } from "playwright-core";
 import { CHROMIUM_ARGS, ensureChromium } from "../chromium.mjs";
 import { buildTestApp, startPreview } from "../preview.mjs";
-import { withPeakMemory } from "./processMemory.mjs";
+import { withPeakMemory } from "../processMemory.mjs";
+import { runMain } from "../run.mjs";
 
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 3);
 const STORED = { width: 4000, height: 3000 }; // 12 MP, shown 3000 x 4000 after the turn
@@ -17,7 +18,7 @@ const AREA = { width: VIEWPORT.width, height: VIEWPORT.height - 56 - 16 - 80 };
 const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 const ms = (v) => `${v.toFixed(0)} ms`;
 
-export async function main() {
+async function main() {
   const executablePath = ensureChromium();
   buildTestApp();
   const server = await startPreview("dist-e2e");
@@ -104,9 +105,4 @@ export async function main() {
   }
 }
 
-if (import.meta.url === `file://${process.argv[1]}`) {
-  main().catch((error) => {
-    console.error(error);
-    process.exit(1);
-  });
-}
+runMain(main);

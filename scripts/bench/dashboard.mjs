@@ -2,13 +2,14 @@
 // Chromium with the CPU slowed 4x (a mid-range phone) and at full speed, next to a minimal React + MUI page
 // showing the same header picture built the same way; the gzip size of the JavaScript the dashboard's first
 // load fetches, and the bytes of icon font files it fetches.
-// Runs on its own (`node scripts/bench/dashboard.mjs`) or from the benchmark dispatcher.
+// Runs on its own (`node scripts/bench/dashboard.mjs`) or from the benchmark dispatcher, as a process of its own.
 import { readFileSync } from "node:fs";
 import { join } from "node:path";
 import { gzipSync } from "node:zlib";
 import { chromium } from "playwright-core";
 import { CHROMIUM_ARGS, ensureChromium } from "../chromium.mjs";
 import { buildTestApp, startPreview, TEST_BUILD_DIR } from "../preview.mjs";
+import { runMain } from "../run.mjs";
 
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 5);
 const SLOWDOWNS = [4, 1];
@@ -68,7 +69,7 @@ function fileSize(paths) {
   return paths.reduce((sum, path) => sum + readFileSync(join(DIST, path)).length, 0);
 }
 
-export async function main() {
+async function main() {
   const executablePath = ensureChromium();
   buildTestApp();
   const server = await startPreview(DIST);
@@ -110,9 +111,4 @@ export async function main() {
   }
 }
 
-if (import.meta.url === `file://${process.argv[1]}`) {
-  main().catch((error) => {
-    console.error(error);
-    process.exit(1);
-  });
-}
+runMain(main);

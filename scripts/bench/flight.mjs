@@ -1,9 +1,10 @@
 // Benchmark: the picture's flight from a gallery tile into the image viewer and back with a 12-megapixel
 // picture, in headless Chromium: the longest main-thread task from the tap until the flight has landed.
-// Runs on its own (`node scripts/bench/flight.mjs`) or from the benchmark dispatcher.
+// Runs on its own (`node scripts/bench/flight.mjs`) or from the benchmark dispatcher, as a process of its own.
 import { chromium } from "playwright-core";
 import { CHROMIUM_ARGS, ensureChromium } from "../chromium.mjs";
 import { buildTestApp, startPreview } from "../preview.mjs";
+import { runMain } from "../run.mjs";
 
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 3);
 const PICTURE = { width: 4000, height: 3000 };
@@ -75,7 +76,7 @@ async function flight(page, act) {
   );
 }
 
-export async function main() {
+async function main() {
   const executablePath = ensureChromium();
   buildTestApp();
   const server = await startPreview("dist-e2e");
@@ -120,9 +121,4 @@ export async function main() {
   }
 }
 
-if (import.meta.url === `file://${process.argv[1]}`) {
-  main().catch((error) => {
-    console.error(error);
-    process.exit(1);
-  });
-}
+runMain(main);

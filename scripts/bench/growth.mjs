@@ -1,17 +1,18 @@
 // Benchmark: costs that grow with the content, in headless Chromium against the browser-test build: the
 // gallery grid drawn with 10, 100 and 1000 pictures (render, commit and layout), and one keyword search over
 // 10, 100 and 1000 screens. Prints each time and its growth from the smallest size.
-// Runs on its own (`node scripts/bench/growth.mjs`) or from the benchmark dispatcher.
+// Runs on its own (`node scripts/bench/growth.mjs`) or from the benchmark dispatcher, as a process of its own.
 import { chromium } from "playwright-core";
 import { CHROMIUM_ARGS, ensureChromium } from "../chromium.mjs";
 import { buildTestApp, startPreview, TEST_BUILD_DIR } from "../preview.mjs";
+import { runMain } from "../run.mjs";
 
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 5);
 const SIZES = [10, 100, 1000];
 
 const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 
-export async function main() {
+async function main() {
   const executablePath = ensureChromium();
   buildTestApp();
   const server = await startPreview(TEST_BUILD_DIR);
@@ -51,9 +52,4 @@ export async function main() {
   }
 }
 
-if (import.meta.url === `file://${process.argv[1]}`) {
-  main().catch((error) => {
-    console.error(error);
-    process.exit(1);
-  });
-}
+runMain(main);

@@ -1,10 +1,11 @@
 // Benchmark: Lighthouse's mobile performance run (its default: a mid-range phone, 4x CPU slowdown, slow 4G
 // simulated) on the dashboard route of the browser-test build, in headless Chromium.
-// Runs on its own (`node scripts/bench/lighthouse.mjs`) or from the benchmark dispatcher.
+// Runs on its own (`node scripts/bench/lighthouse.mjs`) or from the benchmark dispatcher, as a process of its own.
 import lighthouse from "lighthouse";
 import { chromium } from "playwright-core";
 import { CHROMIUM_ARGS, ensureChromium } from "../chromium.mjs";
 import { buildTestApp, freePort, startPreview, TEST_BUILD_DIR } from "../preview.mjs";
+import { runMain } from "../run.mjs";
 
 const ROUNDS = Number(process.env.BENCH_LIGHTHOUSE_ROUNDS ?? 3);
 const DASHBOARD = "/dashboard_1629952240_7c32bed206";
@@ -13,7 +14,7 @@ const SKIPPED = (process.env.BENCH_LIGHTHOUSE_SKIP ?? "largest-contentful-paint-
 
 const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 
-export async function main() {
+async function main() {
   const executablePath = ensureChromium();
   buildTestApp();
   const server = await startPreview(TEST_BUILD_DIR);
@@ -42,9 +43,4 @@ export async function main() {
   }
 }
 
-if (import.meta.url === `file://${process.argv[1]}`) {
-  main().catch((error) => {
-    console.error(error);
-    process.exit(1);
-  });
-}
+runMain(main);

@@ -5,7 +5,8 @@ import { settle } from "../platform/audioPlayer/fakeMediaElement";
 import { setLogSink, type LogSink } from "../platform/log";
 import { SocketError } from "../platform/connectivity";
 import { TRACK_ERROR } from "./playbackHandler";
-import { itemOf, makeHandler, seededRandom, urlOf, type HandlerFixture } from "./testing/handlerFixture";
+import { seededRandom } from "../platform/testing/mutation";
+import { itemOf, makeHandler, urlOf, type HandlerFixture } from "./testing/handlerFixture";
 
 type Loop = "off" | "one" | "all";
 

@@ -3,24 +3,12 @@ import { AudioPlayer } from "../../platform/audioPlayer";
 import { FakeMediaLibrary } from "../../platform/audioPlayer/fakeMediaElement";
 import { ObserverList } from "../../platform/lifecycle";
 import { MediaItem } from "../../platform/mediaSession";
+import { seededRandom } from "../../platform/testing/mutation";
 import { PlaybackHandler, type PlaybackHandlerOptions } from "../playbackHandler";
 
 export const itemOf = (name: string): MediaItem =>
   new MediaItem({ id: `asset:///downloaded_assets/s1/${name}.mp3`, title: `Title ${name}`, album: "", artist: "Artist", playable: true });
 export const urlOf = (name: string) => `/downloaded_assets/s1/${name}.mp3`;
-
-/** A seeded generator of numbers in [0, 1). */
-export function seededRandom(seed: number): () => number {
-  let s = seed >>> 0 || 1;
-  return () => {
-    s ^= s << 13;
-    s >>>= 0;
-    s ^= s >>> 17;
-    s ^= s << 5;
-    s >>>= 0;
-    return s / 0x100000000;
-  };
-}
 
 export interface HandlerFixture {
   handler: PlaybackHandler;

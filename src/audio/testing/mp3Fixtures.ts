@@ -1,19 +1,13 @@
 // Small MP3 files for tests and benchmarks: a few MPEG frames of a tone, with an ID3v2 tag.
 import { Mp3Encoder } from "@breezystack/lamejs";
 import { ID3Writer } from "browser-id3-writer";
+import { concat } from "../../platform/testing/mutation";
 
 export function toneMp3(seconds = 0.5, sampleRate = 22050): Uint8Array {
   const encoder = new Mp3Encoder(1, sampleRate, 32);
   const samples = new Int16Array(Math.round(seconds * sampleRate));
   for (let i = 0; i < samples.length; i++) samples[i] = Math.round(Math.sin((i * 2 * Math.PI * 440) / sampleRate) * 6000);
-  const parts = [encoder.encodeBuffer(samples), encoder.flush()];
-  const out = new Uint8Array(parts.reduce((n, p) => n + p.length, 0));
-  let at = 0;
-  for (const p of parts) {
-    out.set(p, at);
-    at += p.length;
-  }
-  return out;
+  return concat(encoder.encodeBuffer(samples), encoder.flush());
 }
 
 /** A tiny stand-in picture: JPEG markers around some bytes. */
